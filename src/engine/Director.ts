@@ -1,0 +1,197 @@
+import type { Clock } from './clock';
+import { systemClock } from './clock';
+import type { Component } from './Component';
+import { EventTarget } from './EventTarget';
+import { setTreeActive, type Node, type Scene } from './Node';
+import { Scheduler, type Lane } from './Scheduler';
+import { TweenManager } from './TweenManager';
+
+const ALL_LANES: ReadonlySet<Lane> = new Set<Lane>(['game', 'always']);
+const PAUSED_LANES: ReadonlySet<Lane> = new Set<Lane>(['always']);
+
+export type SceneBuilder = () => Scene;
+const sceneBuilders = new Map<string, SceneBuilder>();
+
+/** Scenes are builder functions, known by name. */
+export function registerScene(name: string, build: SceneBuilder): void {
+  sceneBuilders.set(name, build);
+}
+
+export function hasScene(name: string): boolean {
+  return sceneBuilders.has(name);
+}
+
+export const DirectorEvent = {
+  BEFORE_SCENE_LAUNCH: 'director_before_scene_launch',
+  AFTER_SCENE_LAUNCH: 'director_after_scene_launch',
+  AFTER_TICK: 'director_after_tick',
+} as const;
+
+/**
+ * Owns the running scene, the frame step and time. One tick runs, in order: start of new
+ * components, update, lateUpdate, timers, tweens. While paused only the "always" lane moves.
+ */
+export class Director {
+  readonly scheduler = new Scheduler();
+  readonly tweens = new TweenManager();
+  readonly events = new EventTarget();
+
+  private scene: Scene | null = null;
+  private paused = false;
+  private ticking = false;
+  private pendingScene: { name: string; onLaunched?: (scene: Scene) => void } | null = null;
+  private readonly persistRoots = new Set<Node>();
+  private readonly active = new Set<Component>();
+  private readonly toStart = new Set<Component>();
+  private frames = 0;
+  private gameTime = 0;
+
+  constructor(readonly clock: Clock) {}
+
+  /** Wall-clock milliseconds. */
+  now(): number {
+    return this.clock.now();
+  }
+
+  /** Seconds of play time: the sum of unpaused ticks. */
+  getTotalTime(): number {
+    return this.gameTime;
+  }
+
+  getTotalFrames(): number {
+    return this.frames;
+  }
+
+  getScene(): Scene | null {
+    return this.scene;
+  }
+
+  // ---- pause ---------------------------------------------------------------
+
+  pause(): void {
+    this.paused = true;
+  }
+  resume(): void {
+    this.paused = false;
+  }
+  isPaused(): boolean {
+    return this.paused;
+  }
+
+  // ---- scenes --------------------------------------------------------------
+
+  /** Gets a scene ready to open; the callback comes later, with an error when the name is unknown. */
+  preloadScene(name: string, onLoaded?: (err: Error | null) => void): void {
+    const known = sceneBuilders.has(name);
+    void Promise.resolve().then(() => onLoaded?.(known ? null : new Error(`unknown scene "${name}"`)));
+  }
+
+  /** Opens a scene by name: at once outside a tick, at the end of the tick inside one. */
+  loadScene(name: string, onLaunched?: (scene: Scene) => void): boolean {
+    if (!sceneBuilders.has(name)) {
+      console.error(`[engine] unknown scene "${name}"`);
+      return false;
+    }
+    if (this.ticking) this.pendingScene = { name, onLaunched };
+    else this.launch(name, onLaunched);
+    return true;
+  }
+
+  /** Replaces the running scene; persistent nodes move to the new one. */
+  runScene(scene: Scene): void {
+    this.events.emit(DirectorEvent.BEFORE_SCENE_LAUNCH, scene);
+    const old = this.scene;
+    for (const n of this.persistRoots) n.removeFromParent();
+    if (old) old.destroy();
+    this.scene = scene;
+    for (const n of this.persistRoots) scene.addChild(n);
+    setTreeActive(scene, true);
+    this.events.emit(DirectorEvent.AFTER_SCENE_LAUNCH, scene);
+  }
+
+  private launch(name: string, onLaunched?: (scene: Scene) => void): void {
+    const scene = sceneBuilders.get(name)!();
+    this.runScene(scene);
+    onLaunched?.(scene);
+  }
+
+  /** Keeps a direct child of the scene alive across scene changes. */
+  addPersistRootNode(node: Node): void {
+    if (!this.scene || node.parent !== this.scene) {
+      console.warn('[engine] a persistent node must be a direct child of the scene:', node.name);
+      return;
+    }
+    this.persistRoots.add(node);
+  }
+
+  removePersistRootNode(node: Node): void {
+    this.persistRoots.delete(node);
+  }
+
+  isPersistRootNode(node: Node): boolean {
+    return this.persistRoots.has(node);
+  }
+
+  // ---- frame ---------------------------------------------------------------
+
+  tick(dt: number): void {
+    this.ticking = true;
+    try {
+      if (!this.paused) {
+        this.frames++;
+        this.gameTime += dt;
+        this.startNewComponents();
+        for (const c of this.active) if (c._started && c.enabledInHierarchy && c.update) this.call(c, 'update', dt);
+        for (const c of this.active) if (c._started && c.enabledInHierarchy && c.lateUpdate) this.call(c, 'lateUpdate', dt);
+      }
+      const lanes = this.paused ? PAUSED_LANES : ALL_LANES;
+      this.scheduler.update(dt, lanes);
+      this.tweens.update(dt, lanes);
+    } finally {
+      this.ticking = false;
+    }
+    const pending = this.pendingScene;
+    if (pending) {
+      this.pendingScene = null;
+      this.launch(pending.name, pending.onLaunched);
+    }
+    this.events.emit(DirectorEvent.AFTER_TICK, dt);
+  }
+
+  private startNewComponents(): void {
+    if (this.toStart.size === 0) return;
+    const batch = [...this.toStart];
+    this.toStart.clear();
+    for (const c of batch) {
+      if (!c.enabledInHierarchy || c._started) continue;
+      c._started = true;
+      if (c.start) this.call(c, 'start', 0);
+    }
+  }
+
+  private call(c: Component, hook: 'start' | 'update' | 'lateUpdate', dt: number): void {
+    try {
+      c[hook]!(dt);
+    } catch (e) {
+      console.error(`[engine] ${c.constructor.name}.${hook} failed on "${c.node?.name}":`, e);
+    }
+  }
+
+  /** @internal */
+  _registerComponent(c: Component): void {
+    this.active.add(c);
+    if (!c._started) this.toStart.add(c);
+  }
+
+  /** @internal */
+  _unregisterComponent(c: Component): void {
+    this.active.delete(c);
+  }
+}
+
+/** The running director. Tests install a fresh one with a manual clock. */
+export let director = new Director(systemClock);
+
+export function setDirector(next: Director): void {
+  director = next;
+}

@@ -1,0 +1,477 @@
+import type { Component } from './Component';
+import { director } from './Director';
+import { EventTouch } from './events';
+import { EventTarget, type Listener } from './EventTarget';
+import { Color, Mat23, Size, Vec2 } from './math';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ComponentClass<T extends Component> = abstract new (...args: any[]) => T;
+type ConcreteComponentClass<T extends Component> = new () => T;
+
+/**
+ * A node of the scene tree. Positions are in the parent's space with y up and the origin at the
+ * parent's anchor point; the node's own content box spans its size around its anchor.
+ */
+export class Node {
+  name: string;
+  /** The prefab a tree was built from, so it can be built again. Only set on a prefab's root. */
+  sourcePrefab: { build(): Node } | null = null;
+
+  private _parent: Node | null = null;
+  private _children: Node[] = [];
+  private _components: Component[] = [];
+  private _x = 0;
+  private _y = 0;
+  private _scaleX = 1;
+  private _scaleY = 1;
+  private _angle = 0;
+  private _anchorX = 0.5;
+  private _anchorY = 0.5;
+  private _width = 0;
+  private _height = 0;
+  private _opacity = 255;
+  private _color = Color.WHITE;
+  private _zIndex = 0;
+  private _active = true;
+  /** @internal */ _activeInHierarchy = false;
+  private _destroyed = false;
+  private readonly bubbling = new EventTarget();
+  private readonly capturing = new EventTarget();
+
+  /** Bumped on every change of the child list or its order, so a renderer re-syncs only then. */
+  childrenVersion = 0;
+
+  constructor(name = 'New Node') {
+    this.name = name;
+  }
+
+  // ---- tree ----------------------------------------------------------------
+
+  get parent(): Node | null {
+    return this._parent;
+  }
+  set parent(p: Node | null) {
+    if (p) p.addChild(this);
+    else this.removeFromParent();
+  }
+  get children(): readonly Node[] {
+    return this._children;
+  }
+  get childrenCount(): number {
+    return this._children.length;
+  }
+  get isValid(): boolean {
+    return !this._destroyed;
+  }
+
+  addChild(child: Node, zIndex?: number): void {
+    if (child === this || this.isChildOf(child)) throw new Error(`cannot add ${child.name} under itself`);
+    if (child._parent) child._parent.removeChild(child);
+    if (zIndex !== undefined) child._zIndex = zIndex;
+    child._parent = this;
+    this._children.push(child);
+    this.sortChildren();
+    if (this._activeInHierarchy && child._active) activateTree(child);
+  }
+
+  insertChild(child: Node, index: number): void {
+    this.addChild(child);
+    child.setSiblingIndex(index);
+  }
+
+  removeChild(child: Node): void {
+    const i = this._children.indexOf(child);
+    if (i < 0) return;
+    this._children.splice(i, 1);
+    child._parent = null;
+    this.childrenVersion++;
+    if (child._activeInHierarchy) deactivateTree(child);
+  }
+
+  removeFromParent(): void {
+    this._parent?.removeChild(this);
+  }
+
+  removeAllChildren(): void {
+    for (const c of this._children.slice()) this.removeChild(c);
+  }
+
+  destroyAllChildren(): void {
+    for (const c of this._children.slice()) c.destroy();
+  }
+
+  getChildByName(name: string): Node | null {
+    return this._children.find((c) => c.name === name) ?? null;
+  }
+
+  /** A descendant by names joined with "/". */
+  getChildByPath(path: string): Node | null {
+    let node: Node | null = this;
+    for (const part of path.split('/').filter(Boolean)) {
+      node = node.getChildByName(part);
+      if (!node) return null;
+    }
+    return node;
+  }
+
+  isChildOf(ancestor: Node): boolean {
+    for (let p = this._parent; p; p = p._parent) if (p === ancestor) return true;
+    return false;
+  }
+
+  getSiblingIndex(): number {
+    return this._parent ? this._parent._children.indexOf(this) : 0;
+  }
+
+  /** Moves the node among its siblings; -1 or an index past the end puts it last. */
+  setSiblingIndex(index: number): void {
+    const p = this._parent;
+    if (!p) return;
+    const list = p._children;
+    const from = list.indexOf(this);
+    list.splice(from, 1);
+    const to = index < 0 || index > list.length ? list.length : index;
+    list.splice(to, 0, this);
+    p.sortChildren();
+  }
+
+  get zIndex(): number {
+    return this._zIndex;
+  }
+  set zIndex(z: number) {
+    if (this._zIndex === z) return;
+    this._zIndex = z;
+    this._parent?.sortChildren();
+  }
+
+  private sortChildren(): void {
+    // Stable by draw order: a higher zIndex draws later, equal ones keep their order.
+    if (this._children.some((c, i, a) => i > 0 && a[i - 1]!._zIndex > c._zIndex)) {
+      const order = new Map(this._children.map((c, i) => [c, i] as const));
+      this._children.sort((a, b) => a._zIndex - b._zIndex || order.get(a)! - order.get(b)!);
+    }
+    this.childrenVersion++;
+  }
+
+  // ---- activity ------------------------------------------------------------
+
+  get active(): boolean {
+    return this._active;
+  }
+  set active(v: boolean) {
+    if (this._active === v) return;
+    this._active = v;
+    const p = this._parent;
+    if (p && p._activeInHierarchy) {
+      if (v) activateTree(this);
+      else deactivateTree(this);
+    }
+  }
+  get activeInHierarchy(): boolean {
+    return this._activeInHierarchy;
+  }
+
+  destroy(): boolean {
+    if (this._destroyed) return false;
+    if (this._parent) this._parent.removeChild(this);
+    else if (this._activeInHierarchy) deactivateTree(this);
+    this.destroyImmediate();
+    return true;
+  }
+
+  private destroyImmediate(): void {
+    this._destroyed = true;
+    for (const c of this._components.slice()) c._destroyFromNode();
+    for (const child of this._children.slice()) {
+      child._parent = null;
+      child.destroyImmediate();
+    }
+    this._children = [];
+    this._components = [];
+    this.childrenVersion++;
+    director.tweens.removeAllByTarget(this);
+  }
+
+  // ---- components ----------------------------------------------------------
+
+  get components(): readonly Component[] {
+    return this._components;
+  }
+
+  addComponent<T extends Component>(Ctor: ConcreteComponentClass<T>): T {
+    const comp = new Ctor();
+    comp.node = this;
+    this._components.push(comp);
+    if (this._activeInHierarchy) {
+      comp._load();
+      if (comp.enabled && this._activeInHierarchy) comp._enableInHierarchy();
+    }
+    return comp;
+  }
+
+  getComponent<T extends Component>(Ctor: ComponentClass<T>): T | null {
+    for (const c of this._components) if (c instanceof Ctor) return c;
+    return null;
+  }
+
+  getComponents<T extends Component>(Ctor: ComponentClass<T>): T[] {
+    return this._components.filter((c): c is T => c instanceof Ctor);
+  }
+
+  getComponentInChildren<T extends Component>(Ctor: ComponentClass<T>): T | null {
+    for (const child of this._children) {
+      const c = child.getComponent(Ctor) ?? child.getComponentInChildren(Ctor);
+      if (c) return c;
+    }
+    return null;
+  }
+
+  /** @internal */
+  _detachComponent(comp: Component): void {
+    const i = this._components.indexOf(comp);
+    if (i >= 0) this._components.splice(i, 1);
+  }
+
+  // ---- transform -----------------------------------------------------------
+
+  get x(): number {
+    return this._x;
+  }
+  set x(v: number) {
+    this._x = v;
+  }
+  get y(): number {
+    return this._y;
+  }
+  set y(v: number) {
+    this._y = v;
+  }
+  get position(): Vec2 {
+    return new Vec2(this._x, this._y);
+  }
+  set position(p: { x: number; y: number }) {
+    this._x = p.x;
+    this._y = p.y;
+  }
+  setPosition(x: number | { x: number; y: number }, y?: number): void {
+    if (typeof x === 'number') {
+      this._x = x;
+      this._y = y ?? this._y;
+    } else {
+      this._x = x.x;
+      this._y = x.y;
+    }
+  }
+  getPosition(): Vec2 {
+    return this.position;
+  }
+
+  get scaleX(): number {
+    return this._scaleX;
+  }
+  set scaleX(v: number) {
+    this._scaleX = v;
+  }
+  get scaleY(): number {
+    return this._scaleY;
+  }
+  set scaleY(v: number) {
+    this._scaleY = v;
+  }
+  /** The uniform scale; reading it gives scaleX. */
+  get scale(): number {
+    return this._scaleX;
+  }
+  set scale(v: number) {
+    this._scaleX = v;
+    this._scaleY = v;
+  }
+  setScale(x: number, y = x): void {
+    this._scaleX = x;
+    this._scaleY = y;
+  }
+
+  /** Degrees, counter-clockwise. */
+  get angle(): number {
+    return this._angle;
+  }
+  set angle(v: number) {
+    this._angle = v;
+  }
+
+  get anchorX(): number {
+    return this._anchorX;
+  }
+  set anchorX(v: number) {
+    this._anchorX = v;
+  }
+  get anchorY(): number {
+    return this._anchorY;
+  }
+  set anchorY(v: number) {
+    this._anchorY = v;
+  }
+  setAnchorPoint(x: number, y: number): void {
+    this._anchorX = x;
+    this._anchorY = y;
+  }
+
+  get width(): number {
+    return this._width;
+  }
+  set width(v: number) {
+    this._width = v;
+  }
+  get height(): number {
+    return this._height;
+  }
+  set height(v: number) {
+    this._height = v;
+  }
+  getContentSize(): Size {
+    return new Size(this._width, this._height);
+  }
+  setContentSize(w: number | { width: number; height: number }, h?: number): void {
+    if (typeof w === 'number') {
+      this._width = w;
+      this._height = h ?? this._height;
+    } else {
+      this._width = w.width;
+      this._height = w.height;
+    }
+  }
+
+  /** 0 to 255; multiplies down the tree. */
+  get opacity(): number {
+    return this._opacity;
+  }
+  set opacity(v: number) {
+    this._opacity = Math.max(0, Math.min(255, v));
+  }
+  get color(): Color {
+    return this._color.clone();
+  }
+  set color(c: Color) {
+    this._color = c.clone();
+  }
+
+  getLocalMatrix(): Mat23 {
+    return Mat23.fromTRS(this._x, this._y, this._angle, this._scaleX, this._scaleY);
+  }
+
+  getWorldMatrix(): Mat23 {
+    const local = this.getLocalMatrix();
+    return this._parent ? this._parent.getWorldMatrix().multiply(local) : local;
+  }
+
+  /** A point of this node's space (origin at the anchor) in world space. */
+  convertToWorldSpaceAR(p: { x: number; y: number } = new Vec2()): Vec2 {
+    return this.getWorldMatrix().apply(p);
+  }
+
+  /** A world point in this node's space (origin at the anchor). */
+  convertToNodeSpaceAR(worldPoint: { x: number; y: number }): Vec2 {
+    const inv = this.getWorldMatrix().invert();
+    return inv ? inv.apply(worldPoint) : new Vec2();
+  }
+
+  /** Whether a world point falls inside the node's content box. */
+  hitTest(worldPoint: { x: number; y: number }): boolean {
+    const p = this.convertToNodeSpaceAR(worldPoint);
+    const left = -this._anchorX * this._width;
+    const bottom = -this._anchorY * this._height;
+    return p.x >= left && p.x <= left + this._width && p.y >= bottom && p.y <= bottom + this._height;
+  }
+
+  // ---- events --------------------------------------------------------------
+
+  on<T extends Listener>(type: string, callback: T, target?: unknown, useCapture = false): T {
+    return (useCapture ? this.capturing : this.bubbling).on(type, callback, target);
+  }
+
+  once<T extends Listener>(type: string, callback: T, target?: unknown): T {
+    return this.bubbling.once(type, callback, target);
+  }
+
+  off(type: string, callback?: Listener, target?: unknown, useCapture = false): void {
+    (useCapture ? this.capturing : this.bubbling).off(type, callback, target);
+  }
+
+  targetOff(target: unknown): void {
+    this.bubbling.targetOff(target);
+    this.capturing.targetOff(target);
+  }
+
+  hasEventListener(type: string, callback?: Listener, target?: unknown): boolean {
+    return this.bubbling.hasEventListener(type, callback, target);
+  }
+
+  /** Whether touches can land on this node: something listens for them here. */
+  get listensForTouches(): boolean {
+    for (const t of ['touchstart', 'touchmove', 'touchend', 'touchcancel']) {
+      if (this.bubbling.hasEventListener(t) || this.capturing.hasEventListener(t)) return true;
+    }
+    return false;
+  }
+
+  emit(type: string, ...args: unknown[]): void {
+    this.bubbling.emit(type, ...args);
+  }
+
+  /** Capture from the root down to the target, then bubble back up, unless stopped. */
+  dispatchEvent(event: EventTouch): void {
+    event.target = this;
+    const path: Node[] = [];
+    for (let p = this._parent; p; p = p._parent) path.push(p);
+    event.eventPhase = 1;
+    for (let i = path.length - 1; i >= 0 && !event.propagationStopped; i--) {
+      event.currentTarget = path[i]!;
+      path[i]!.capturing.emit(event.type, event);
+    }
+    if (event.propagationStopped) return;
+    event.eventPhase = 2;
+    event.currentTarget = this;
+    this.capturing.emit(event.type, event);
+    if (!event.propagationStopped) this.bubbling.emit(event.type, event);
+    event.eventPhase = 3;
+    for (let i = 0; i < path.length && !event.propagationStopped; i++) {
+      event.currentTarget = path[i]!;
+      path[i]!.bubbling.emit(event.type, event);
+    }
+  }
+}
+
+/** Load every component of the subtree first, then enable them, as a tree entering the scene expects. */
+function activateTree(root: Node): void {
+  const comps: Component[] = [];
+  const walk = (node: Node): void => {
+    node._activeInHierarchy = true;
+    comps.push(...node.components);
+    for (const child of node.children) if (child.active) walk(child);
+  };
+  walk(root);
+  for (const c of comps) if (c.node.activeInHierarchy) c._load();
+  for (const c of comps) if (c.node.activeInHierarchy && c.enabled) c._enableInHierarchy();
+}
+
+function deactivateTree(root: Node): void {
+  const walk = (node: Node): void => {
+    node._activeInHierarchy = false;
+    for (const c of node.components.slice()) c._disableInHierarchy();
+    for (const child of node.children) if (child.activeInHierarchy) walk(child);
+  };
+  walk(root);
+}
+
+/** @internal Used by the director to bring a scene root to life or put it to rest. */
+export function setTreeActive(root: Node, on: boolean): void {
+  if (on && !root.activeInHierarchy) activateTree(root);
+  else if (!on && root.activeInHierarchy) deactivateTree(root);
+}
+
+export class Scene extends Node {
+  constructor(name: string) {
+    super(name);
+    this.setAnchorPoint(0, 0);
+  }
+}
