@@ -141,8 +141,11 @@ export class Director {
         this.frames++;
         this.gameTime += dt;
         this.startNewComponents();
-        for (const c of this.active) if (c._started && c.enabledInHierarchy && c.update) this.call(c, 'update', dt);
-        for (const c of this.active) if (c._started && c.enabledInHierarchy && c.lateUpdate) this.call(c, 'lateUpdate', dt);
+        // A snapshot: a component switched off and on mid-pass re-enters the set at its end and
+        // would otherwise be updated twice in one frame (a pooled node recycled during an update).
+        const active = [...this.active];
+        for (const c of active) if (c._started && c.enabledInHierarchy && c.update) this.call(c, 'update', dt);
+        for (const c of active) if (c._started && c.enabledInHierarchy && c.lateUpdate) this.call(c, 'lateUpdate', dt);
       }
       const lanes = this.paused ? PAUSED_LANES : ALL_LANES;
       this.scheduler.update(dt, lanes);

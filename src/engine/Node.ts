@@ -377,7 +377,11 @@ export class Node {
 
   /** Whether a world point falls inside the node's content box. */
   hitTest(worldPoint: { x: number; y: number }): boolean {
-    const p = this.convertToNodeSpaceAR(worldPoint);
+    // A node scaled to nothing (a popup about to grow in) covers no area; mapping the point to
+    // the node's origin instead would make it catch touches anywhere on the screen.
+    const inv = this.getWorldMatrix().invert();
+    if (!inv) return false;
+    const p = inv.apply(worldPoint);
     const left = -this._anchorX * this._width;
     const bottom = -this._anchorY * this._height;
     return p.x >= left && p.x <= left + this._width && p.y >= bottom && p.y <= bottom + this._height;

@@ -117,7 +117,9 @@ export class Scheduler {
     } else {
       t.elapsed += dt;
     }
-    while (t.elapsed + EPSILON >= t.interval) {
+    // A callback that re-schedules itself re-arms the timer (started goes false): its new timing
+    // starts from the next update, and an interval of 0 would otherwise loop here for ever.
+    while (t.started && t.elapsed + EPSILON >= t.interval) {
       t.elapsed -= t.interval;
       if (!this.fire(t, target, dt)) return;
     }

@@ -1,5 +1,6 @@
 export * from './assets';
 export * from './audio';
+export * from './build';
 export * from './clock';
 export * from './Component';
 export * from './components/Animation';

@@ -93,9 +93,11 @@ export class Bundle {
     readonly base: string,
   ) {}
 
+  /** A new asset under a known path replaces the old one, loaded copies included. */
   register(path: string, asset: Asset): void {
     asset.path = path;
     this.registered.set(path, asset);
+    this.release(path);
   }
 
   isRegistered(path: string): boolean {
@@ -110,8 +112,8 @@ export class Bundle {
 
   load<T extends Asset>(path: string, Type: AssetClass<T>, onComplete?: LoadCallback<T>): void {
     this.loadAsync(path, Type).then(
-      (asset) => onComplete?.(null, asset),
-      (err: unknown) => onComplete?.(err instanceof Error ? err : new Error(String(err)), null),
+      (asset) => report(() => onComplete?.(null, asset)),
+      (err: unknown) => report(() => onComplete?.(asError(err), null)),
     );
   }
 
@@ -141,8 +143,8 @@ export class Bundle {
         return asset;
       }),
     ).then(
-      (assets) => onComplete(null, assets),
-      (err: unknown) => onComplete(err instanceof Error ? err : new Error(String(err)), null),
+      (assets) => report(() => onComplete(null, assets)),
+      (err: unknown) => report(() => onComplete(asError(err), null)),
     );
   }
 
@@ -174,6 +176,19 @@ export class Bundle {
 
   private guessType(path: string): AssetClass {
     return this.registered.get(path)?.constructor as AssetClass | undefined ?? JsonAsset;
+  }
+}
+
+function asError(err: unknown): Error {
+  return err instanceof Error ? err : new Error(String(err));
+}
+
+/** A failing load callback is the caller's fault; it is reported instead of lost as a rejection. */
+function report(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.error('[engine] a load callback failed:', e);
   }
 }
 

@@ -9,6 +9,7 @@ export class View {
   private frame = new Size(720, 1280);
   private retina = false;
   private followWindow = false;
+  private orientation: 'portrait' | 'landscape' = 'portrait';
   private readonly resizeListeners = new Set<() => void>();
 
   setDesignResolutionSize(width: number, height: number): void {
@@ -40,6 +41,14 @@ export class View {
   getVisibleSize(): Size {
     const s = this.getScale();
     return new Size(this.frame.width / s, this.frame.height / s);
+  }
+
+  setOrientation(o: 'portrait' | 'landscape'): void {
+    this.orientation = o;
+  }
+
+  getOrientation(): 'portrait' | 'landscape' {
+    return this.orientation;
   }
 
   enableRetina(on: boolean): void {

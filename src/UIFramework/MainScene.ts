@@ -1,0 +1,33 @@
+import { BlockInputEvents, Canvas, Color, makeLabel, makeNode, makeSprite, Scene } from '../engine';
+import { AppMain } from './AppMain';
+import { UIRoot } from './UI/UIRoot';
+
+/** The portrait main scene's name. */
+export const MAIN_SCENE = 'ShuPing';
+
+const COVER_SIZE = { width: 2000, height: 3000 };
+
+/**
+ * The main scene: Canvas > AppMain > UIRoot with its view, popup and tip layers, and the pause
+ * cover above them all.
+ */
+export function buildMainScene(): Scene {
+  const scene = new Scene(MAIN_SCENE);
+  const canvas = makeNode('Canvas', { parent: scene });
+  canvas.addComponent(Canvas);
+  const appMain = makeNode('AppMain', { parent: canvas });
+  const uiRootNode = makeNode('UIRoot', { parent: appMain });
+  const uiRoot = uiRootNode.addComponent(UIRoot);
+  uiRoot.ViewRoot = makeNode('ViewRoot', { parent: uiRootNode });
+  uiRoot.PopupRoot = makeNode('PopupRoot', { parent: uiRootNode });
+  uiRoot.TipRoot = makeNode('TipRoot', { parent: uiRootNode });
+
+  const cover = makeSprite('appPause', { parent: uiRootNode, ...COVER_SIZE, color: new Color(0, 0, 0), opacity: 200, active: false });
+  cover.addComponent(BlockInputEvents);
+  const button = makeSprite('btnContinue', { parent: cover, width: 320, height: 110, color: new Color(255, 176, 48) });
+  makeLabel('label', 'Continue', { parent: button, fontSize: 44, bold: true });
+
+  // The root comes last on its node so the scene around it is complete when it opens the first view.
+  appMain.addComponent(AppMain);
+  return scene;
+}

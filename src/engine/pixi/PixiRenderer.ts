@@ -1,0 +1,579 @@
+import {
+  autoDetectRenderer,
+  Container,
+  Graphics as PixiGraphics,
+  Rectangle,
+  Sprite as PixiSprite,
+  Text,
+  Texture,
+  type AutoDetectOptions,
+  type Renderer,
+  type RendererPreference,
+} from 'pixi.js';
+import type { SpriteFrame } from '../assets';
+import type { Component } from '../Component';
+import { Graphics } from '../components/Graphics';
+import { HorizontalAlign, Label, Overflow, VerticalAlign } from '../components/Label';
+import { FillType, Sprite, SpriteType } from '../components/Sprite';
+import { director } from '../Director';
+import type { Node } from '../Node';
+import { view } from '../view';
+import { installTextMeasurer, styleFor, styleKeyOf, wrapWidthOf } from './text';
+import { TextureCache } from './textures';
+
+const RAD_PER_DEG = Math.PI / 180;
+
+type Content = PixiSprite | Text | PixiGraphics;
+
+/**
+ * What the renderer last told Pixi about one node. Every property is compared before it is set,
+ * so a still scene costs a walk of plain number compares and nothing more.
+ */
+class Entry {
+  readonly container = new Container();
+  kids: Entry[] = [];
+  childrenVersion = -1;
+  mark = 0;
+  x = 0;
+  y = 0;
+  angle = 0;
+  sx = 1;
+  sy = 1;
+  opacity = 255;
+  visible = true;
+
+  source: Component | null = null;
+  componentCount = -1;
+  content: Content | null = null;
+  shown = true;
+  tint = 0xffffff;
+  alpha = 255;
+
+  // Box and fill the content was last laid out for; NaN forces the next layout.
+  w = NaN;
+  h = 0;
+  ax = 0;
+  ay = 0;
+  fillStart = 0;
+  fillRange = 1;
+  fillType = 0;
+  frame: SpriteFrame | null = null;
+  texture: Texture | null = null;
+  fillTexture: Texture | null = null;
+  text = '';
+  styleKey = '';
+  textResolution = 0;
+  align = 0;
+  overflow = 0;
+  graphicsVersion = -1;
+
+  constructor(readonly node: Node) {}
+
+  forgetContentState(): void {
+    this.w = NaN;
+    this.frame = null;
+    this.texture = null;
+    this.styleKey = '';
+    this.graphicsVersion = -1;
+  }
+}
+
+export interface PixiRendererOptions {
+  /** Where the canvas goes; without one the caller places `renderer.canvas` itself. */
+  parent?: HTMLElement | null;
+  /** Clear colour, 0xRRGGBB. */
+  background?: number;
+  antialias?: boolean;
+  /** Backends to try in order; the default prefers WebGL and falls back to a 2D canvas. */
+  preference?: RendererPreference | RendererPreference[];
+}
+
+/**
+ * Draws the engine's node tree with Pixi. Each frame `render()` mirrors the running scene into
+ * one Pixi container per node (its drawn content first, then its children in draw order) and
+ * draws it. The stage turns world space (design units, y up, origin at the bottom-left of the
+ * visible area) into canvas pixels.
+ */
+export class PixiRenderer {
+  readonly stage = new Container();
+  readonly textures = new TextureCache();
+  private readonly entries = new WeakMap<Node, Entry>();
+  private root: Entry | null = null;
+  private stamp = 0;
+  private textResolution = 1;
+  private applyingView = false;
+  private resizeObserver: ResizeObserver | null = null;
+  private destroyed = false;
+
+  /** Creates the Pixi backend (WebGL first) and teaches labels to measure text as Pixi draws it. */
+  static async create(opts: PixiRendererOptions = {}): Promise<PixiRenderer> {
+    installTextMeasurer();
+    const frame = view.getFrameSize();
+    const base: Partial<AutoDetectOptions> = {
+      width: frame.width,
+      height: frame.height,
+      resolution: deviceResolution(),
+      autoDensity: false,
+      antialias: opts.antialias ?? false,
+      backgroundColor: opts.background ?? 0x000000,
+      powerPreference: 'high-performance',
+      hello: false,
+    };
+    let pixi: Renderer;
+    try {
+      pixi = await autoDetectRenderer({ ...base, preference: opts.preference ?? ['webgl', 'canvas'] });
+    } catch (e) {
+      console.warn('[engine] preferred renderer failed, trying any:', e);
+      pixi = await autoDetectRenderer(base);
+    }
+    return new PixiRenderer(pixi, opts.parent ?? null);
+  }
+
+  constructor(
+    readonly pixi: Renderer,
+    parent: HTMLElement | null = null,
+  ) {
+    const canvas = this.canvas;
+    canvas.style.display = 'block';
+    if (parent) parent.appendChild(canvas);
+    view.onChange(this.applyView);
+    if (typeof window !== 'undefined') window.addEventListener('resize', this.onWindowResize);
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver = new ResizeObserver(this.onWindowResize);
+      this.resizeObserver.observe(canvas);
+    }
+    this.applyView();
+  }
+
+  get canvas(): HTMLCanvasElement {
+    return this.pixi.canvas as HTMLCanvasElement;
+  }
+
+  /** The Pixi container that stands for a node, once the node has been drawn. */
+  containerOf(node: Node): Container | null {
+    return this.entries.get(node)?.container ?? null;
+  }
+
+  /** Mirrors the running scene into Pixi and draws it. */
+  render(): void {
+    if (this.destroyed) return;
+    const scene = director.getScene();
+    if (scene !== (this.root?.node ?? null)) this.setRoot(scene);
+    if (this.root) this.sync(this.root);
+    this.pixi.render({ container: this.stage });
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    view.offChange(this.applyView);
+    if (typeof window !== 'undefined') window.removeEventListener('resize', this.onWindowResize);
+    this.resizeObserver?.disconnect();
+    if (this.root) this.destroyEntry(this.root);
+    this.root = null;
+    this.stage.destroy();
+    this.pixi.destroy({ removeView: true });
+  }
+
+  // ---- window and view -----------------------------------------------------
+
+  private readonly onWindowResize = (): void => {
+    if (this.destroyed || !view.isResizingWithBrowser()) return;
+    this.applyView();
+    // Resizing clears the canvas; drawing now keeps the window from flashing empty for a frame.
+    this.render();
+  };
+
+  /** Follows the view's flags: canvas size, pixel density and the stage's world-to-pixel mapping. */
+  private readonly applyView = (): void => {
+    if (this.applyingView || this.destroyed) return;
+    this.applyingView = true;
+    try {
+      const canvas = this.canvas;
+      const css = canvas.style;
+      if (view.isResizingWithBrowser()) {
+        css.position = 'fixed';
+        css.left = '0';
+        css.top = '0';
+        css.width = '100%';
+        css.height = '100%';
+        const w = canvas.clientWidth;
+        const h = canvas.clientHeight;
+        const f = view.getFrameSize();
+        if (w > 0 && h > 0 && (w !== f.width || h !== f.height)) view.setFrameSize(w, h);
+      }
+      const frame = view.getFrameSize();
+      if (!view.isResizingWithBrowser()) {
+        css.width = `${frame.width}px`;
+        css.height = `${frame.height}px`;
+      }
+      const resolution = deviceResolution();
+      const screen = this.pixi.screen;
+      if (screen.width !== frame.width || screen.height !== frame.height || this.pixi.resolution !== resolution) {
+        this.pixi.resize(frame.width, frame.height, resolution);
+      }
+      const scale = view.getScale();
+      this.stage.scale.set(scale);
+      this.stage.position.set(0, frame.height);
+      // Text is drawn at the size it shows on screen, sharp on any phone.
+      this.textResolution = resolution * scale;
+    } finally {
+      this.applyingView = false;
+    }
+  };
+
+  // ---- tree mirroring ------------------------------------------------------
+
+  private entryFor(node: Node): Entry {
+    let e = this.entries.get(node);
+    if (!e) {
+      e = new Entry(node);
+      this.entries.set(node, e);
+    }
+    return e;
+  }
+
+  private setRoot(scene: Node | null): void {
+    const old = this.root;
+    if (old) {
+      if (old.node.isValid) this.stage.removeChild(old.container);
+      else this.destroyEntry(old);
+    }
+    this.root = scene ? this.entryFor(scene) : null;
+    if (this.root) this.stage.addChild(this.root.container);
+  }
+
+  private sync(e: Entry): void {
+    const n = e.node;
+    const c = e.container;
+    // A node at zero opacity hides its whole subtree, as an inactive one does, and costs nothing.
+    const opacity = n.opacity;
+    const visible = n.active && opacity > 0;
+    if (visible !== e.visible) {
+      e.visible = visible;
+      c.visible = visible;
+    }
+    if (!visible) return;
+
+    const x = n.x;
+    if (x !== e.x) {
+      e.x = x;
+      c.x = x;
+    }
+    const y = n.y;
+    if (y !== e.y) {
+      e.y = y;
+      c.y = -y;
+    }
+    const angle = n.angle;
+    if (angle !== e.angle) {
+      e.angle = angle;
+      c.rotation = -angle * RAD_PER_DEG;
+    }
+    const sx = n.scaleX;
+    const sy = n.scaleY;
+    if (sx !== e.sx || sy !== e.sy) {
+      e.sx = sx;
+      e.sy = sy;
+      c.scale.set(sx, sy);
+    }
+    if (opacity !== e.opacity) {
+      e.opacity = opacity;
+      c.alpha = opacity / 255;
+    }
+
+    if (n.components.length !== e.componentCount || (e.source !== null && !e.source.isValid)) this.findContent(e);
+    if (e.source !== null) this.syncContent(e);
+
+    if (n.childrenVersion !== e.childrenVersion) this.syncChildren(e);
+    const kids = e.kids;
+    for (let i = 0; i < kids.length; i++) this.sync(kids[i]!);
+  }
+
+  private syncChildren(e: Entry): void {
+    const n = e.node;
+    e.childrenVersion = n.childrenVersion;
+    const stamp = ++this.stamp;
+    const nodes = n.children;
+    const next: Entry[] = new Array<Entry>(nodes.length);
+    for (let i = 0; i < nodes.length; i++) {
+      const k = this.entryFor(nodes[i]!);
+      k.mark = stamp;
+      next[i] = k;
+    }
+    const c = e.container;
+    for (const old of e.kids) {
+      if (old.mark === stamp) continue;
+      if (!old.node.isValid) this.destroyEntry(old);
+      else if (old.container.parent === c) c.removeChild(old.container);
+    }
+    e.kids = next;
+    const offset = e.content ? 1 : 0;
+    for (let i = 0; i < next.length; i++) {
+      const want = next[i]!.container;
+      if (c.children[offset + i] !== want) c.addChildAt(want, offset + i);
+    }
+    while (c.children.length > offset + next.length) c.removeChildAt(c.children.length - 1);
+  }
+
+  /**
+   * Frees a node's Pixi objects and those of its subtree. A child that already lives elsewhere
+   * (a persistent node carried into the next scene) is only let go.
+   */
+  private destroyEntry(e: Entry): void {
+    for (const k of e.kids) {
+      if (k.node.isValid && k.node.parent !== e.node) {
+        if (k.container.parent === e.container) e.container.removeChild(k.container);
+      } else {
+        this.destroyEntry(k);
+      }
+    }
+    e.kids = [];
+    this.dropContent(e);
+    e.container.destroy();
+    this.entries.delete(e.node);
+  }
+
+  // ---- content -------------------------------------------------------------
+
+  private findContent(e: Entry): void {
+    const comps = e.node.components;
+    e.componentCount = comps.length;
+    let source: Component | null = null;
+    for (const comp of comps) {
+      if (comp instanceof Sprite || comp instanceof Label || comp instanceof Graphics) {
+        source = comp;
+        break;
+      }
+    }
+    if (source === e.source) return;
+    if (source === null || e.source === null || source.constructor !== e.source.constructor) {
+      this.dropContent(e);
+      if (source !== null) {
+        const content = source instanceof Sprite ? new PixiSprite(Texture.WHITE) : source instanceof Label ? new Text({ text: '' }) : new PixiGraphics();
+        e.content = content;
+        e.container.addChildAt(content, 0);
+      }
+    }
+    e.source = source;
+    e.forgetContentState();
+  }
+
+  private dropContent(e: Entry): void {
+    e.content?.destroy();
+    e.content = null;
+    e.fillTexture?.destroy(false);
+    e.fillTexture = null;
+    e.source = null;
+    e.shown = true;
+    e.tint = 0xffffff;
+    e.alpha = 255;
+    e.forgetContentState();
+  }
+
+  private syncContent(e: Entry): void {
+    const src = e.source!;
+    if (!src.enabled) {
+      this.show(e, false);
+      return;
+    }
+    if (src instanceof Sprite) this.syncSprite(e, src, e.content as PixiSprite);
+    else if (src instanceof Label) this.syncLabel(e, src, e.content as Text);
+    else this.syncGraphics(e, src as Graphics, e.content as PixiGraphics);
+  }
+
+  private show(e: Entry, on: boolean): void {
+    if (on !== e.shown) {
+      e.shown = on;
+      e.content!.visible = on;
+    }
+  }
+
+  /** Tint from the node colour (sprites and shapes), alpha from the colour's own alpha. */
+  private syncColour(e: Entry, content: Content, tint: boolean): void {
+    const color = e.node.color;
+    if (tint) {
+      const hex = color.toHex();
+      if (hex !== e.tint) {
+        e.tint = hex;
+        content.tint = hex;
+      }
+    }
+    if (color.a !== e.alpha) {
+      e.alpha = color.a;
+      content.alpha = color.a / 255;
+    }
+  }
+
+  private syncSprite(e: Entry, s: Sprite, sprite: PixiSprite): void {
+    const frame = s.spriteFrame;
+    if (frame !== e.frame || e.texture === null) {
+      const tex = frame ? this.textures.forFrame(frame) : null;
+      if (frame !== e.frame || tex !== e.texture) e.w = NaN;
+      e.frame = frame;
+      e.texture = tex;
+    }
+    const base = e.texture;
+    this.show(e, base !== null);
+    if (base === null) return;
+
+    const n = e.node;
+    const w = n.width;
+    const h = n.height;
+    const ax = n.anchorX;
+    const ay = n.anchorY;
+    const filled = s.type === SpriteType.FILLED;
+    const fillStart = filled ? s.fillStart : 0;
+    const fillRange = filled ? s.fillRange : 1;
+    const fillType = filled ? s.fillType : FillType.HORIZONTAL;
+    if (
+      w !== e.w ||
+      h !== e.h ||
+      ax !== e.ax ||
+      ay !== e.ay ||
+      fillStart !== e.fillStart ||
+      fillRange !== e.fillRange ||
+      fillType !== e.fillType
+    ) {
+      e.w = w;
+      e.h = h;
+      e.ax = ax;
+      e.ay = ay;
+      e.fillStart = fillStart;
+      e.fillRange = fillRange;
+      e.fillType = fillType;
+      this.layoutSprite(e, sprite, base);
+    }
+    this.syncColour(e, sprite, true);
+  }
+
+  /** A plain sprite spans the node box around the anchor; a filled one shows only its share of it. */
+  private layoutSprite(e: Entry, sprite: PixiSprite, base: Texture): void {
+    const { w, h, ax, ay } = e;
+    if (e.fillStart === 0 && e.fillRange === 1) {
+      sprite.texture = base;
+      sprite.anchor.set(ax, 1 - ay);
+      sprite.position.set(0, 0);
+      sprite.setSize(w, h);
+      return;
+    }
+    const a = clamp01(e.fillStart);
+    const b = clamp01(e.fillStart + e.fillRange);
+    const lo = Math.min(a, b);
+    const hi = Math.max(a, b);
+    const horizontal = e.fillType === FillType.HORIZONTAL;
+    if (base === Texture.WHITE) {
+      sprite.texture = base;
+    } else {
+      let t = e.fillTexture;
+      if (!t || t.source !== base.source) {
+        t?.destroy(false);
+        t = new Texture({ source: base.source, frame: new Rectangle(), dynamic: true });
+        e.fillTexture = t;
+      }
+      const bf = base.frame;
+      const f = t.frame;
+      if (horizontal) f.copyFrom(bf).x += bf.width * lo;
+      else f.copyFrom(bf).y += bf.height * (1 - hi);
+      if (horizontal) f.width = bf.width * (hi - lo);
+      else f.height = bf.height * (hi - lo);
+      t.update();
+      sprite.texture = t;
+    }
+    // Pixi's y runs down: the box's top edge sits (1 - anchorY) of the height above the anchor.
+    const left = -ax * w;
+    const top = -(1 - ay) * h;
+    sprite.anchor.set(0, 0);
+    if (horizontal) {
+      sprite.position.set(left + w * lo, top);
+      sprite.setSize(w * (hi - lo), h);
+    } else {
+      sprite.position.set(left, top + h * (1 - hi));
+      sprite.setSize(w, h * (hi - lo));
+    }
+  }
+
+  private syncLabel(e: Entry, label: Label, text: Text): void {
+    this.show(e, true);
+    const fill = e.node.color.toHex();
+    const wrap = wrapWidthOf(label);
+    const key = styleKeyOf(label, fill, wrap);
+    if (key !== e.styleKey) {
+      e.styleKey = key;
+      text.style = styleFor(label, fill, wrap, key);
+      // Size-to-text labels were measured before this renderer (or with an older font) existed.
+      if (label.overflow === Overflow.NONE) label.fitNode();
+      e.w = NaN;
+    }
+    const str = label.string;
+    if (str !== e.text) {
+      e.text = str;
+      text.text = str;
+      e.w = NaN;
+    }
+    if (this.textResolution !== e.textResolution) {
+      e.textResolution = this.textResolution;
+      text.resolution = this.textResolution;
+    }
+    this.syncColour(e, text, false);
+
+    const n = e.node;
+    const align = label.horizontalAlign * 4 + label.verticalAlign;
+    if (n.width !== e.w || n.height !== e.h || n.anchorX !== e.ax || n.anchorY !== e.ay || align !== e.align || label.overflow !== e.overflow) {
+      e.align = align;
+      e.overflow = label.overflow;
+      this.layoutLabel(e, label, text);
+    }
+  }
+
+  /** Places the text inside the node box by the label's alignment; the box may follow the text. */
+  private layoutLabel(e: Entry, label: Label, text: Text): void {
+    const n = e.node;
+    const bounds = text.bounds;
+    const tw = bounds.width;
+    const th = bounds.height;
+    // A wrapping label with a free height grows or shrinks its node to its lines.
+    if (label.overflow === Overflow.RESIZE_HEIGHT && Math.abs(n.height - th) > 0.01) n.height = th;
+    const w = n.width;
+    const h = n.height;
+    const scale = label.overflow === Overflow.SHRINK && tw > 0 && th > 0 ? Math.min(1, w / tw, h / th) : 1;
+    text.scale.set(scale);
+    const hx = label.horizontalAlign === HorizontalAlign.LEFT ? 0 : label.horizontalAlign === HorizontalAlign.RIGHT ? 1 : 0.5;
+    const vy = label.verticalAlign === VerticalAlign.TOP ? 0 : label.verticalAlign === VerticalAlign.BOTTOM ? 1 : 0.5;
+    text.anchor.set(hx, vy);
+    text.position.set(-n.anchorX * w + hx * w, -(1 - n.anchorY) * h + vy * h);
+    e.w = w;
+    e.h = h;
+    e.ax = n.anchorX;
+    e.ay = n.anchorY;
+  }
+
+  private syncGraphics(e: Entry, g: Graphics, pg: PixiGraphics): void {
+    this.show(e, true);
+    if (g.version !== e.graphicsVersion) {
+      e.graphicsVersion = g.version;
+      pg.clear();
+      for (const cmd of g.commands) {
+        // Shapes are given with y up; Pixi's y runs down, so a rect's top edge is at -(y + height).
+        if (cmd.kind === 'rect') {
+          if (cmd.radius > 0) pg.roundRect(cmd.x, -(cmd.y + cmd.height), cmd.width, cmd.height, cmd.radius);
+          else pg.rect(cmd.x, -(cmd.y + cmd.height), cmd.width, cmd.height);
+        } else {
+          pg.circle(cmd.x, -cmd.y, cmd.radius);
+        }
+        pg.fill({ color: cmd.color.toHex(), alpha: cmd.color.a / 255 });
+      }
+    }
+    this.syncColour(e, pg, true);
+  }
+}
+
+function clamp01(v: number): number {
+  return v < 0 ? 0 : v > 1 ? 1 : v;
+}
+
+/** Device pixels per CSS pixel when the view asks for a sharp (retina) canvas. */
+function deviceResolution(): number {
+  if (!view.isRetinaEnabled()) return 1;
+  return (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+}

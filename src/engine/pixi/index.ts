@@ -1,0 +1,3 @@
+export { PixiRenderer, type PixiRendererOptions } from './PixiRenderer';
+export { installTextMeasurer, measureLabel } from './text';
+export { TextureCache } from './textures';

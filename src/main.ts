@@ -1,0 +1,15 @@
+import { boot } from './Game/View/LoadingScene';
+import { startWebPlatform } from './engine/web';
+import { registerGame } from './registerGame';
+
+try {
+  await startWebPlatform(document.body);
+  registerGame();
+  boot();
+} catch (e) {
+  console.error('[keyfall] start-up failed:', e);
+  const note = document.createElement('p');
+  note.textContent = 'Keyfall could not start on this device.';
+  note.style.cssText = 'color:#ccc;font:16px sans-serif;text-align:center;margin-top:40vh';
+  document.body.appendChild(note);
+}

@@ -1,0 +1,44 @@
+import { createHeadlessEngine, director, setAssetSource, type HeadlessEngine } from '../../src/engine';
+import { GameModel } from '../../src/Game/Model/GameModel';
+import { MLLabelManager } from '../../src/Language/MLLabelManager';
+import { registerGame } from '../../src/registerGame';
+import { AppMain } from '../../src/UIFramework/AppMain';
+import { MAIN_SCENE } from '../../src/UIFramework/MainScene';
+import { Notice } from '../../src/UIFramework/Notice/Notice';
+import { UIManager } from '../../src/UIFramework/UI/UIManager';
+import { UIRoot } from '../../src/UIFramework/UI/UIRoot';
+import { SDKAndroid } from '../../src/SDK/SDKAndroid';
+import { fileSource, publicRoot } from './fileSource';
+
+/** Everything static that a run keeps, back to how a fresh start finds it. */
+export function resetGameState(): void {
+  UIRoot.Reset();
+  UIManager.Reset();
+  Notice.Cleanup();
+  GameModel.ResetForNewRun();
+  AppMain.onlyOneExist = null;
+  AppMain.lastAppInBackTime = 0;
+  SDKAndroid.canShowNativePause = true;
+  SDKAndroid.isPure = false;
+  MLLabelManager.language = -1;
+  MLLabelManager.labelArr = [];
+  MLLabelManager.langData = new Map();
+  MLLabelManager.languageData = null;
+}
+
+/** A fresh headless engine with the game registered and its files served from public/. */
+export function headlessGame(opts: Parameters<typeof createHeadlessEngine>[0] = {}): HeadlessEngine {
+  const eng = createHeadlessEngine(opts);
+  resetGameState();
+  setAssetSource(fileSource(publicRoot));
+  registerGame();
+  return eng;
+}
+
+/** A headless game on its main scene with the first view open. */
+export async function mainSceneGame(opts: Parameters<typeof createHeadlessEngine>[0] = {}): Promise<HeadlessEngine> {
+  const eng = headlessGame(opts);
+  director.loadScene(MAIN_SCENE);
+  await eng.loop.run(0.1);
+  return eng;
+}
