@@ -42,7 +42,9 @@ export class MLLabelManager {
         return;
       }
       MLLabelManager.languageData = readTable(asset.json);
-      for (const label of MLLabelManager.labelArr.slice()) label._resetValue();
+      // A lookup made before the table came applied the language to an empty table: build it again.
+      if (MLLabelManager.language !== -1) MLLabelManager.reloadLabel();
+      else for (const label of MLLabelManager.labelArr.slice()) label._resetValue();
       callback?.();
     });
   }

@@ -101,6 +101,8 @@ export class Director {
   runScene(scene: Scene): void {
     this.events.emit(DirectorEvent.BEFORE_SCENE_LAUNCH, scene);
     const old = this.scene;
+    // A persistent node destroyed since the last launch must not come back as a dead child.
+    for (const n of this.persistRoots) if (!n.isValid) this.persistRoots.delete(n);
     for (const n of this.persistRoots) n.removeFromParent();
     if (old) old.destroy();
     this.scene = scene;

@@ -156,7 +156,8 @@ function propertyInterval<T extends object>(target: T, duration: number, props: 
         const b = to[key];
         if (isPoint(a) && isPoint(b)) {
           const cur = t[key];
-          const next = { x: a.x + (b.x - a.x) * e, y: a.y + (b.y - a.y) * e };
+          // a + (b - a) is not always b in floating point; the last step lands exactly, as for numbers.
+          const next = k >= 1 ? { x: b.x, y: b.y } : { x: a.x + (b.x - a.x) * e, y: a.y + (b.y - a.y) * e };
           t[key] = isPoint(cur) && typeof (cur as { clone?: unknown }).clone === 'function' ? Object.assign(cur, next) : next;
         } else if (typeof a === 'number' && typeof b === 'number') {
           t[key] = k >= 1 ? b : a + (b - a) * e;
@@ -231,6 +232,8 @@ export class Tween<T extends object = object> {
 
   start(): this {
     this.root = this.compile();
+    // The steps keep their progress; a tween started again plays from its beginning.
+    this.root.reset();
     this.running = true;
     director.tweens.add(this);
     return this;

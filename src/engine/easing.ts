@@ -16,12 +16,14 @@ export const easing = {
   cubicIn: (k: number) => k * k * k,
   cubicOut: (k: number) => --k * k * k + 1,
   cubicInOut: (k: number) => (k < 0.5 ? 4 * k * k * k : (k - 1) * (2 * k - 2) * (2 * k - 2) + 1),
-  sineIn: (k: number) => 1 - Math.cos((k * Math.PI) / 2),
+  // cos(π/2) is not exactly 0 in floating point; the end must be exactly 1.
+  sineIn: (k: number) => (k === 1 ? 1 : 1 - Math.cos((k * Math.PI) / 2)),
   sineOut: (k: number) => Math.sin((k * Math.PI) / 2),
   sineInOut: (k: number) => 0.5 * (1 - Math.cos(Math.PI * k)),
   expoOut: (k: number) => (k === 1 ? 1 : 1 - Math.pow(2, -10 * k)),
-  backIn: (k: number) => k * k * ((BACK + 1) * k - BACK),
-  backOut: (k: number) => --k * k * ((BACK + 1) * k + BACK) + 1,
+  // (BACK + 1) - BACK rounds away from 1 and backOut(0) misses 0 the same way: the ends are pinned.
+  backIn: (k: number) => (k === 1 ? 1 : k * k * ((BACK + 1) * k - BACK)),
+  backOut: (k: number) => (k === 0 ? 0 : --k * k * ((BACK + 1) * k + BACK) + 1),
   bounceOut,
   bounceIn: (k: number) => 1 - bounceOut(1 - k),
   bounceInOut: (k: number) => (k < 0.5 ? (1 - bounceOut(1 - 2 * k)) * 0.5 : bounceOut(2 * k - 1) * 0.5 + 0.5),

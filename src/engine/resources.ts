@@ -87,6 +87,7 @@ export type LoadCallback<T> = (err: Error | null, asset: T | null) => void;
 export class Bundle {
   private readonly cache = new Map<string, Asset>();
   private readonly registered = new Map<string, Asset>();
+  private readonly inFlight = new Map<string, Promise<Asset>>();
 
   constructor(
     readonly name: string,
@@ -97,6 +98,11 @@ export class Bundle {
   register(path: string, asset: Asset): void {
     asset.path = path;
     this.registered.set(path, asset);
+    this.release(path);
+  }
+
+  unregister(path: string): void {
+    this.registered.delete(path);
     this.release(path);
   }
 
@@ -121,9 +127,18 @@ export class Bundle {
     const k = key(path, Type);
     const cached = this.cache.get(k);
     if (cached) return cached as T;
-    const asset = await this.fetch(path, Type);
-    this.cache.set(k, asset);
-    return asset as T;
+    // Loads of one path that overlap share one fetch, so every caller holds the cached asset.
+    let pending = this.inFlight.get(k);
+    if (!pending) {
+      pending = this.fetch(path, Type)
+        .then((asset) => {
+          this.cache.set(k, asset);
+          return asset;
+        })
+        .finally(() => this.inFlight.delete(k));
+      this.inFlight.set(k, pending);
+    }
+    return (await pending) as T;
   }
 
   /** Loads several paths as one request: any failure fails the request; progress counts finished items. */

@@ -160,7 +160,10 @@ describe('what is not there', () => {
   it.each([
     ['an empty entry', () => UIManager.OpenPopup(null, {})],
     ['a key the table lacks', () => UIManager.OpenView('NoSuchView', {})],
-    ['a prefab path that is not registered', () => UIManager.OpenPopup({ ...UIDefine.TaskPopup, path: 'prefab/Popup/Missing' }, {})],
+    ['a prefab path that is not registered', () => {
+      resources.unregister(UIDefine.TaskPopup.path);
+      UIManager.OpenPopup(UIDefine.TaskPopup, {});
+    }],
     ['a prefab that fails to build', () => {
       resources.register(UIDefine.TaskPopup.path, new Prefab(() => { throw new Error('broken prefab'); }));
       UIManager.OpenPopup(UIDefine.TaskPopup, {});
