@@ -1,0 +1,73 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { sendError } from './respond';
+import { Router } from './router';
+import type { ServerSettings } from './settings';
+import { createStaticHandler } from './static';
+
+export interface AppOptions {
+  /**
+   * Adds routes ahead of the static files: the game's content paths and the ranking service hook in
+   * here, so everything shares one port and one origin with the client.
+   */
+  routes?: (router: Router) => void;
+  /** Where a handler's failure is reported; the console unless a test wants it quiet. */
+  onError?: (error: unknown, req: http.IncomingMessage) => void;
+}
+
+export interface RunningServer {
+  server: http.Server;
+  /** The port actually bound, which differs from the setting when that was 0. */
+  port: number;
+  /** Base URL with a trailing slash, e.g. "http://127.0.0.1:8080/". */
+  url: string;
+  close(): Promise<void>;
+}
+
+export function createServer(settings: ServerSettings, options: AppOptions = {}): http.Server {
+  const router = new Router();
+  options.routes?.(router);
+  router.otherwise(createStaticHandler(settings.staticDir));
+
+  const onError = options.onError ?? ((error, req) => console.error(`${req.method} ${req.url} failed:`, error));
+
+  return http.createServer((req, res) => {
+    router.handle(req, res).catch((error: unknown) => {
+      onError(error, req);
+      if (!res.headersSent) sendError(res, 500);
+      else res.destroy();
+    });
+  });
+}
+
+/** Listens on settings.host:settings.port and resolves once bound. */
+export function start(settings: ServerSettings, options: AppOptions = {}): Promise<RunningServer> {
+  const server = createServer(settings, options);
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => {
+      server.off('error', reject);
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        server,
+        port,
+        url: baseUrl(settings.host, port),
+        close: () => closeServer(server),
+      });
+    });
+  });
+}
+
+/** A URL a person can click: wildcard addresses are shown as localhost, IPv6 literals get brackets. */
+export function baseUrl(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}/`;
+}
+
+function closeServer(server: http.Server): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.close((error) => (error ? reject(error) : resolve()));
+    // Keep-alive sockets from a browser would otherwise hold close() open until they time out.
+    server.closeIdleConnections();
+  });
+}
