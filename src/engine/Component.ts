@@ -59,6 +59,8 @@ export abstract class Component {
 
   /** Every `interval` seconds (every frame at 0), `repeat` more times after the first, first after `delay`. */
   schedule(callback: SchedulerCallback, interval = 0, repeat = REPEAT_FOREVER, delay = 0): void {
+    // A destroyed component is never resumed, so its timer would be kept paused for ever.
+    if (this._destroyed) return;
     director.scheduler.schedule(callback, this, interval, repeat, delay, !this._enabledInHierarchy);
   }
 

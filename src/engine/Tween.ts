@@ -9,10 +9,13 @@ export interface TweenOptions {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Props = Record<string, any>;
 
+/** False once the tween is stopped (or started again) from inside one of its own steps. */
+type Alive = () => boolean;
+
 /** A step of a tween: advanced by dt, it answers the time it did not use, or -1 while unfinished. */
 interface Act {
   duration: number;
-  step(dt: number): number;
+  step(dt: number, alive: Alive): number;
   reset(): void;
 }
 
@@ -56,9 +59,11 @@ class Sequence implements Act {
   get duration(): number {
     return this.acts.reduce((s, a) => s + a.duration, 0);
   }
-  step(dt: number): number {
+  step(dt: number, alive: Alive): number {
     while (this.index < this.acts.length) {
-      const left = this.acts[this.index]!.step(dt);
+      // A call that stopped the tween (or destroyed its node) ends it here, not after the frame.
+      if (!alive()) return -1;
+      const left = this.acts[this.index]!.step(dt, alive);
       if (left < 0) return -1;
       dt = left;
       this.index++;
@@ -79,9 +84,9 @@ class Parallel implements Act {
   get duration(): number {
     return Math.max(0, ...this.acts.map((a) => a.duration));
   }
-  step(dt: number): number {
+  step(dt: number, alive: Alive): number {
     this.acts.forEach((a, i) => {
-      if (this.left[i]! < 0) this.left[i] = a.step(dt);
+      if (this.left[i]! < 0 && alive()) this.left[i] = a.step(dt, alive);
     });
     return this.left.every((l) => l >= 0) ? Math.min(...this.left) : -1;
   }
@@ -100,9 +105,9 @@ class Repeat implements Act {
   get duration(): number {
     return this.inner.duration * this.times;
   }
-  step(dt: number): number {
+  step(dt: number, alive: Alive): number {
     while (this.done < this.times) {
-      const left = this.inner.step(dt);
+      const left = this.inner.step(dt, alive);
       if (left < 0) return -1;
       this.done++;
       this.inner.reset();
@@ -247,8 +252,11 @@ export class Tween<T extends object = object> {
 
   /** @internal Advances the tween; false once it has finished. */
   advance(dt: number): boolean {
-    if (!this.root || !this.running) return false;
-    const left = this.root.step(dt);
+    const root = this.root;
+    if (!root || !this.running) return false;
+    const left = root.step(dt, () => this.running && this.root === root);
+    // Started again from one of its own calls: the old run ends there and the new one goes on.
+    if (this.root !== root) return this.running;
     if (left >= 0) this.running = false;
     return this.running;
   }

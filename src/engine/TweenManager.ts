@@ -24,6 +24,12 @@ export class TweenManager {
 
   update(dt: number, lanes: ReadonlySet<Lane>): void {
     for (const t of this.list.slice()) {
+      // A tween started on a node already destroyed would otherwise wait here for ever.
+      if (isDestroyed(t.target)) {
+        t.running = false;
+        this.remove(t);
+        continue;
+      }
       // A node's tweens wait while the node is out of the active tree, and go on when it returns.
       if (!lanes.has(t.laneName) || isResting(t.target)) continue;
       let alive = false;
@@ -39,4 +45,8 @@ export class TweenManager {
 
 function isResting(target: object): boolean {
   return (target as { activeInHierarchy?: unknown }).activeInHierarchy === false;
+}
+
+function isDestroyed(target: object): boolean {
+  return (target as { isValid?: unknown }).isValid === false;
 }

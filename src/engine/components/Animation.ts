@@ -72,7 +72,8 @@ export class Animation extends Component {
     const clip = this.current;
     if (!this.playing || !clip) return;
     this.time += dt;
-    if (clip.wrapMode === WrapMode.Normal && this.time >= clip.duration) {
+    // The same slack as currentFrameIndex: summed 1/60 steps fall just short of the duration.
+    if (clip.wrapMode === WrapMode.Normal && this.time + 1e-9 >= clip.duration) {
       this.time = clip.duration;
       this.playing = false;
       this.show();
