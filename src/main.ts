@@ -6,6 +6,11 @@ try {
   await startWebPlatform(document.body);
   registerGame();
   boot();
+  // Browser tests open the page with ?inspect to look inside; players never load this chunk.
+  if (new URLSearchParams(location.search).has('inspect')) {
+    const { installInspector } = await import('./testing/inspect');
+    installInspector();
+  }
 } catch (e) {
   console.error('[keyfall] start-up failed:', e);
   const note = document.createElement('p');

@@ -21,6 +21,7 @@ export * from './input';
 export * from './loop';
 export * from './math';
 export * from './Node';
+export * from './native';
 export * from './NodePool';
 export * from './random';
 export * from './resources';

@@ -1,0 +1,86 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import type { Inspector } from '../../src/testing/inspect';
+import { decodePng, distinctColours, launchBrowser, openPage, startGameServer, type GamePage, type GameServer } from './support';
+
+declare global {
+  interface Window {
+    __game: Inspector;
+  }
+}
+
+let server: GameServer;
+let browser: Browser;
+let tab: GamePage;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startGameServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+beforeEach(async () => {
+  tab = await openPage(browser);
+  page = tab.page;
+  await page.goto(`${server.url}?inspect=1`);
+  await page.waitForFunction(() => window.__game?.ready(), null, { timeout: 15_000 });
+});
+afterEach(async () => {
+  expect(tab.pageErrors).toEqual([]);
+  await tab.close();
+});
+
+/** The colour of one screenshot pixel, CSS pixels from the top-left. */
+async function pixelAt(x: number, y: number): Promise<[number, number, number]> {
+  const shot = decodePng(await page.screenshot());
+  const i = (Math.round(y) * shot.width + Math.round(x)) * 4;
+  return [shot.rgba[i]!, shot.rgba[i + 1]!, shot.rgba[i + 2]!];
+}
+
+const nearly = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) <= 6);
+
+describe('the game in Chromium', () => {
+  it('opens its main scene with one root and the play view, and draws it', async () => {
+    expect(await page.evaluate(() => window.__game.sceneName())).toBe('ShuPing');
+    expect(await page.evaluate(() => window.__game.count('AppMain'))).toBe(1);
+    expect(await page.evaluate(() => window.__game.viewKeys())).toEqual(['UIGame']);
+    expect(distinctColours(await page.screenshot())).toBeGreaterThan(20);
+  });
+
+  it('a popup opened by key shows over the view and its button closes it at once', async () => {
+    await page.evaluate(() => window.__game.openPopup('SettingPopup'));
+    await page.waitForFunction(() => window.__game.popupKeys().includes('SettingPopup'));
+    await page.waitForTimeout(700); // the content springs open
+    const panel = (await page.evaluate(() => window.__game.node('Canvas/AppMain/UIRoot/PopupRoot/SettingPopup/content/panel')))!;
+    expect(nearly(await pixelAt(panel.page.x - 120, panel.page.y), [246, 240, 226])).toBe(true);
+
+    const button = (await page.evaluate(() => window.__game.node('Canvas/AppMain/UIRoot/PopupRoot/SettingPopup/content/btnClose')))!;
+    await page.mouse.click(button.page.x, button.page.y);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    expect(await page.evaluate(() => window.__game.popupKeys())).toEqual([]);
+  });
+
+  it('a popup with a close flight flies away before it goes', async () => {
+    await page.evaluate(() => window.__game.openFlyAwayPopup());
+    await page.waitForTimeout(700);
+    const path = 'Canvas/AppMain/UIRoot/PopupRoot/FlyAwayPopup';
+    const before = (await page.evaluate((p) => window.__game.node(p), path))!;
+    const button = (await page.evaluate((p) => window.__game.node(p + '/content/btnClose'), path))!;
+    await page.mouse.click(button.page.x, button.page.y);
+    await page.waitForTimeout(120);
+    const during = await page.evaluate((p) => window.__game.node(p), path);
+    expect(during).not.toBeNull();
+    expect(during!.scale).toBeLessThan(1);
+    expect(during!.page.x).toBeGreaterThan(before.page.x);
+    await page.waitForFunction(() => window.__game.popupKeys().length === 0, null, { timeout: 2000 });
+  });
+
+  it('a tip shows and goes by itself', async () => {
+    await page.evaluate(() => window.__game.openTips('Hello from the tip layer', 1));
+    await page.waitForFunction(() => window.__game.tipCount() === 1);
+    await page.waitForFunction(() => window.__game.tipCount() === 0, null, { timeout: 3000 });
+  });
+});
