@@ -1,38 +1,9 @@
+import { LateProbe, lifecycleLog, Probe, probe as anyProbe } from '../support/probe';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Component, createHeadlessEngine, Node, Scene, director, type HeadlessEngine } from '../../src/engine';
 
-const log: string[] = [];
-
-class Probe extends Component {
-  tag = '';
-  override onLoad() {
-    log.push(`${this.tag}:load`);
-  }
-  override start() {
-    log.push(`${this.tag}:start`);
-  }
-  override onEnable() {
-    log.push(`${this.tag}:enable`);
-  }
-  override onDisable() {
-    log.push(`${this.tag}:disable`);
-  }
-  override update() {
-    log.push(`${this.tag}:update`);
-  }
-  override lateUpdate() {
-    log.push(`${this.tag}:late`);
-  }
-  override onDestroy() {
-    log.push(`${this.tag}:destroy`);
-  }
-}
-
-function probe(name: string): Node {
-  const n = new Node(name);
-  n.addComponent(Probe).tag = name;
-  return n;
-}
+const log = lifecycleLog;
+const probe = (name: string) => anyProbe(name, LateProbe);
 
 let eng: HeadlessEngine;
 beforeEach(() => {

@@ -1,35 +1,8 @@
+import { lifecycleLog, Probe, probe } from '../support/probe';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Component, createHeadlessEngine, director, find, Node, Scene, type HeadlessEngine } from '../../src/engine';
 
-const log: string[] = [];
-
-class Probe extends Component {
-  tag = '';
-  override onLoad() {
-    log.push(`${this.tag}:load`);
-  }
-  override start() {
-    log.push(`${this.tag}:start`);
-  }
-  override onEnable() {
-    log.push(`${this.tag}:enable`);
-  }
-  override onDisable() {
-    log.push(`${this.tag}:disable`);
-  }
-  override update() {
-    log.push(`${this.tag}:update`);
-  }
-  override onDestroy() {
-    log.push(`${this.tag}:destroy`);
-  }
-}
-
-function probe(name: string): Node {
-  const n = new Node(name);
-  n.addComponent(Probe).tag = name;
-  return n;
-}
+const log = lifecycleLog;
 
 function names(parent: Node): string[] {
   return parent.children.map((c) => c.name);

@@ -28,13 +28,7 @@ export class UIManager {
   // ---- views ---------------------------------------------------------------
 
   static InitView(key: string, data: ScreenData = {}): void {
-    UIManager.createOnce(key, data, (node, latest) => {
-      const v = UIManager.viewOf(key, node);
-      if (!v) return;
-      v.setUIKey(key);
-      v.SetData(latest);
-      UIRoot.InitView(key, v);
-    });
+    UIManager.createView(key, data, UIRoot.InitView);
   }
 
   static OpenView(key: string, data: ScreenData = {}): void {
@@ -44,13 +38,7 @@ export class UIManager {
       existing.SetData(data);
       return;
     }
-    UIManager.createOnce(key, data, (node, latest) => {
-      const v = UIManager.viewOf(key, node);
-      if (!v) return;
-      v.setUIKey(key);
-      v.SetData(latest);
-      UIRoot.ShowView(key, v);
-    });
+    UIManager.createView(key, data, UIRoot.ShowView);
   }
 
   static ClearView(): void {
@@ -257,6 +245,17 @@ export class UIManager {
       // A screen that cannot be made must not block the next try.
       () => UIManager.pending.delete(key),
     );
+  }
+
+  /** A new view gets its key and data before it enters the scene, then `place` puts it there. */
+  private static createView(key: string, data: ScreenData, place: (key: string, v: UIView) => void): void {
+    UIManager.createOnce(key, data, (node, latest) => {
+      const v = UIManager.viewOf(key, node);
+      if (!v) return;
+      v.setUIKey(key);
+      v.SetData(latest);
+      place(key, v);
+    });
   }
 
   private static raiseRegistered(key: string, data: ScreenData): boolean {
