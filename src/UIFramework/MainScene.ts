@@ -1,4 +1,5 @@
 import { BlockInputEvents, Canvas, Color, makeLabel, makeNode, makeSprite, Scene } from '../engine';
+import { buildAdsLoading, buildGameLoading } from '../Game/View/overlayPrefabs';
 import { AppMain } from './AppMain';
 import { UIRoot } from './UI/UIRoot';
 
@@ -8,8 +9,8 @@ export const MAIN_SCENE = 'ShuPing';
 const COVER_SIZE = { width: 2000, height: 3000 };
 
 /**
- * The main scene: Canvas > AppMain > UIRoot with its view, popup and tip layers, and the pause
- * cover above them all.
+ * The main scene: Canvas > AppMain > UIRoot with its view, popup and tip layers and the pause
+ * cover, then the song loading and ad loading overlays above them all.
  */
 export function buildMainScene(): Scene {
   const scene = new Scene(MAIN_SCENE);
@@ -26,6 +27,10 @@ export function buildMainScene(): Scene {
   cover.addComponent(BlockInputEvents);
   const button = makeSprite('btnContinue', { parent: cover, width: 320, height: 110, color: new Color(255, 176, 48) });
   makeLabel('label', 'Continue', { parent: button, fontSize: 44, bold: true });
+
+  // The waiting overlays sit above every screen and the pause cover.
+  canvas.addChild(buildGameLoading());
+  canvas.addChild(buildAdsLoading());
 
   // The root comes last on its node so the scene around it is complete when it opens the first view.
   appMain.addComponent(AppMain);

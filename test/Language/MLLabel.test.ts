@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { director, Label, makeLabel, Scene, type HeadlessEngine } from '../../src/engine';
+import { director, Label, makeLabel, Scene } from '../../src/engine';
 import { GameModel } from '../../src/Game/Model/GameModel';
 import { MLLabel } from '../../src/Language/MLLabel';
 import { MLLabelManager } from '../../src/Language/MLLabelManager';
-import { headlessGame } from '../support/game';
+import { headlessGame, loadLanguageTable } from '../support/game';
 
-let eng: HeadlessEngine;
 const TABLE = {
   Tasks3: { key: 'Tasks3', English: 'Play #0 songs', French: 'Jouez #0 chansons' },
   Version: { key: 'Version', English: 'Version', French: 'Version FR' },
@@ -13,7 +12,7 @@ const TABLE = {
 };
 
 beforeEach(() => {
-  eng = headlessGame();
+  headlessGame();
   director.runScene(new Scene('test'));
   MLLabelManager.languageData = TABLE;
 });
@@ -92,8 +91,7 @@ describe('labels', () => {
     MLLabelManager.language = -1;
     const ml = keyedLabel('NETWORK', 'before');
     expect(ml.getComponent(Label)!.string).toBe('before');
-    MLLabelManager.InitLanguageData();
-    await eng.loop.run(0.05);
+    await loadLanguageTable();
     expect(ml.getComponent(Label)!.string).toBe('Network instability, please try again');
   });
 });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Graphics, input, Label, makeNode, makeSprite, Node, registerPrefab, type HeadlessEngine } from '../../src/engine';
-import { MLLabelManager } from '../../src/Language/MLLabelManager';
 import { GameModel } from '../../src/Game/Model/GameModel';
 import { SDKAndroid } from '../../src/SDK/SDKAndroid';
 import { AudioManager } from '../../src/Sound/AudioManager';
@@ -12,7 +11,7 @@ import { UIPopup } from '../../src/UIFramework/UI/UIPopup';
 import { UIRoot } from '../../src/UIFramework/UI/UIRoot';
 import type { TipData } from '../../src/UIFramework/UI/UITip';
 import { UITool } from '../../src/UIFramework/UI/UITool';
-import { mainSceneGame } from '../support/game';
+import { mainSceneGame, loadLanguageTable } from '../support/game';
 
 class FlyingPopup extends UIPopup {
   override closeAni = true;
@@ -211,8 +210,7 @@ describe('tips', () => {
     ['a countdown after the text', { text: 'retry in ', time: 1, restTime: 5 }, 'retry in 5秒后尝试', 1],
     ['no time: 3 s', { text: 'three', time: 0 }, 'three', 3],
   ])('shows %s and closes itself', async (_, tip, shown, seconds) => {
-    MLLabelManager.InitLanguageData();
-    await eng.loop.run(0.05);
+    await loadLanguageTable();
     UIManager.OpenTips(tip.text ?? '', tip.time ?? 0, tip.keyName, undefined, tip.restTime);
     await eng.loop.run(0.05);
     expect(tipText()).toBe(shown);
@@ -224,8 +222,7 @@ describe('tips', () => {
 
   it('a keyed tip follows the language in effect', async () => {
     GameModel.SetLanguageType(7);
-    MLLabelManager.InitLanguageData();
-    await eng.loop.run(0.05);
+    await loadLanguageTable();
     UIManager.OpenTips('', 1, 'NETWORK');
     await eng.loop.run(0.05);
     expect(tipText()).toBe('Réseau instable, veuillez réessayer');

@@ -7,7 +7,9 @@ import { MAIN_SCENE } from '../../src/UIFramework/MainScene';
 import { Notice } from '../../src/UIFramework/Notice/Notice';
 import { UIManager } from '../../src/UIFramework/UI/UIManager';
 import { UIRoot } from '../../src/UIFramework/UI/UIRoot';
+import { COSDK } from '../../src/SDK/COSDK';
 import { SDKAndroid } from '../../src/SDK/SDKAndroid';
+import { setNativeHostLookup } from '../../src/engine';
 import { fileSource, publicRoot } from './fileSource';
 
 /** Everything static that a run keeps, back to how a fresh start finds it. */
@@ -18,12 +20,13 @@ export function resetGameState(): void {
   GameModel.ResetForNewRun();
   AppMain.onlyOneExist = null;
   AppMain.lastAppInBackTime = 0;
-  SDKAndroid.canShowNativePause = true;
-  SDKAndroid.isPure = false;
+  SDKAndroid.Reset();
+  COSDK.Reset();
   MLLabelManager.language = -1;
   MLLabelManager.labelArr = [];
   MLLabelManager.langData = new Map();
   MLLabelManager.languageData = null;
+  setNativeHostLookup(null);
 }
 
 /** A fresh headless engine with the game registered and its files served from public/. */
@@ -41,4 +44,9 @@ export async function mainSceneGame(opts: Parameters<typeof createHeadlessEngine
   director.loadScene(MAIN_SCENE);
   await eng.loop.run(0.1);
   return eng;
+}
+
+/** Loads the shipped language table and waits for it, however long the disk takes. */
+export function loadLanguageTable(): Promise<void> {
+  return new Promise((done) => MLLabelManager.InitLanguageData(done));
 }

@@ -126,6 +126,7 @@ export class UIManager {
         return;
       }
       UIRoot.OpenTips(tip);
+      if (!tip.isValid) return;
       tip.setUIKey(UIDefine.UITips.key);
       const record: TipData = { text, time, keyName, param, restTime };
       tip.SetData(record);
@@ -276,6 +277,7 @@ export class UIManager {
     p.setUIKey(entry.key);
     p.SetUIBtnName(entry.btnName);
     UIRoot.OpenPopup(entry.key, p);
+    if (!p.isValid) return;
     SDKAndroid.reportEvent('UE', { view_state: '准备显示弹窗' + entry.key });
     p.SetData(data);
   }

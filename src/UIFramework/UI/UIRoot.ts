@@ -26,9 +26,12 @@ export class UIRoot extends Component {
     UIRoot.ins = this;
   }
 
-  private static get layers(): UIRoot {
-    if (!UIRoot.ins) throw new Error('the view root is not loaded');
-    return UIRoot.ins;
+  /** The loaded view root; a screen made while there is none (outside the main scene) is dropped. */
+  private static layersFor(node: Node): UIRoot | null {
+    if (UIRoot.ins?.isValid) return UIRoot.ins;
+    console.warn(`[UI] no view root for ${node.name}: it is dropped`);
+    node.destroy();
+    return null;
   }
 
   // ---- views ---------------------------------------------------------------
@@ -41,7 +44,9 @@ export class UIRoot extends Component {
 
   /** Like InitView, without registering the view. */
   static OpenView(v: UIView): void {
-    const layer = UIRoot.layers.ViewRoot;
+    const root = UIRoot.layersFor(v.node);
+    if (!root) return;
+    const layer = root.ViewRoot;
     layer.destroyAllChildren();
     layer.addChild(v.node);
     UIRoot.currentView = v;
@@ -49,8 +54,10 @@ export class UIRoot extends Component {
 
   /** Hides every view, then shows this one on top, adding and registering it on its first show. */
   static ShowView(key: string, v: UIView): void {
+    const root = UIRoot.layersFor(v.node);
+    if (!root) return;
     UIRoot.HideAllView();
-    const layer = UIRoot.layers.ViewRoot;
+    const layer = root.ViewRoot;
     if (v.node.parent === layer) {
       v.node.active = true;
       v.node.setSiblingIndex(-1);
@@ -62,7 +69,7 @@ export class UIRoot extends Component {
   }
 
   static HideAllView(): void {
-    for (const child of UIRoot.layers.ViewRoot.children) child.active = false;
+    for (const child of UIRoot.ins?.ViewRoot.children ?? []) child.active = false;
   }
 
   static ClearView(): void {
@@ -87,7 +94,9 @@ export class UIRoot extends Component {
 
   /** Adds a new popup on top and registers it. */
   static OpenPopup(key: string, p: UIPopup): void {
-    UIRoot.layers.PopupRoot.addChild(p.node);
+    const root = UIRoot.layersFor(p.node);
+    if (!root) return;
+    root.PopupRoot.addChild(p.node);
     UIRoot.popups.set(key, p);
     UIRoot.currentPopup = p;
   }
@@ -122,7 +131,7 @@ export class UIRoot extends Component {
 
   /** From the top down, closes every popup whose node name differs from the key. */
   static CloseAllPopupExceptKey(key: string): void {
-    const kids = UIRoot.layers.PopupRoot.children;
+    const kids = UIRoot.ins?.PopupRoot.children ?? [];
     for (let i = kids.length - 1; i >= 0; i--) {
       const node = kids[i]!;
       if (node.name === key) continue;
@@ -159,7 +168,7 @@ export class UIRoot extends Component {
   // ---- tips ----------------------------------------------------------------
 
   static OpenTips(tip: UITip): void {
-    UIRoot.layers.TipRoot.addChild(tip.node, TIP_Z);
+    UIRoot.layersFor(tip.node)?.TipRoot.addChild(tip.node, TIP_Z);
   }
 
   /** Forgets every screen, as a freshly started run has none. */
