@@ -37,7 +37,8 @@ export default defineConfig(
   },
 
   {
-    files: ['src/**/*.ts'],
+    // The demo host plays the Android app's part, timers and all, so it is not game code.
+    files: ['src/**/*.ts', 'host/**/*.ts'],
     languageOptions: { globals: globals.browser },
   },
 

@@ -2,12 +2,19 @@ import { boot } from './Game/View/LoadingScene';
 import { startWebPlatform } from './engine/web';
 import { registerGame } from './registerGame';
 
+const query = new URLSearchParams(location.search);
+
 try {
   await startWebPlatform(document.body);
+  // ?host=demo plays the Android host in the page; players on the web never load it.
+  if (query.get('host') === 'demo') {
+    const { installDemoHost } = await import('../host/demo/DemoHost');
+    await installDemoHost();
+  }
   registerGame();
   boot();
   // Browser tests open the page with ?inspect to look inside; players never load this chunk.
-  if (new URLSearchParams(location.search).has('inspect')) {
+  if (query.has('inspect')) {
     const { installInspector } = await import('./testing/inspect');
     installInspector();
   }

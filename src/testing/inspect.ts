@@ -1,9 +1,11 @@
-import { Color, director, find, makeLabel, makeNode, makeSprite, Prefab, worldToScreen, type Node } from '../engine';
+import { Color, director, find, OS, sys, makeLabel, makeNode, makeSprite, Prefab, worldToScreen, type Node } from '../engine';
+import { SDKAndroid } from '../SDK/SDKAndroid';
 import { viewKeyOf, type ViewKey } from '../UIFramework/UI/UIDefine';
 import { UIManager } from '../UIFramework/UI/UIManager';
 import { UIPopup } from '../UIFramework/UI/UIPopup';
 import { UIRoot } from '../UIFramework/UI/UIRoot';
 import { UITool } from '../UIFramework/UI/UITool';
+import { createAudioProbe } from './audioProbe';
 
 /** A popup that flies to a corner when it closes, to show the close flight in a real page. */
 class FlyAwayPopup extends UIPopup {
@@ -54,9 +56,12 @@ function info(node: Node | null): NodeInfo | null {
   };
 }
 
+const videoResults: boolean[] = [];
+
 /** What the browser tests may look at and do. */
 function createInspector() {
   return {
+    audio: createAudioProbe(),
     ready: (): boolean => UIRoot.GetCurrentView() !== null,
     sceneName: (): string | null => director.getScene()?.name ?? null,
     count: (name: string): number => {
@@ -79,6 +84,12 @@ function createInspector() {
     popupKeys: (): string[] => UIRoot.ins?.PopupRoot.children.map((c) => c.name) ?? [],
     tipCount: (): number => UIRoot.ins?.TipRoot.childrenCount ?? 0,
     viewKeys: (): string[] => UIRoot.ins?.ViewRoot.children.map((c) => c.name) ?? [],
+    isAndroid: (): boolean => sys.os === OS.ANDROID,
+    /** Asks for a rewarded video; its answers collect in videoResults. */
+    showVideo: (): void => SDKAndroid.showVideo((rewarded) => videoResults.push(rewarded)),
+    videoResults: (): boolean[] => [...videoResults],
+    report: (name: string): void => SDKAndroid.reportEvent(name, { from: 'inspector' }),
+    overlayUp: (name: 'loading' | 'AdsLoading'): boolean => find(`Canvas/${name}/overlay`)?.activeInHierarchy ?? false,
   };
 }
 

@@ -1,0 +1,203 @@
+import { OS, sys } from '../../src/engine';
+
+/**
+ * A stand-in for the Android host app, for playing the whole Android path in a desktop browser.
+ * It injects the helper object the game calls by method name, answers from a settings file, shows
+ * ads as plain HTML panels and calls the game's global callbacks back the way the host does:
+ * later, on the page's own thread, with one JSON text.
+ */
+
+export interface DemoHostSettings {
+  remoteConfig: Record<string, unknown>;
+  deviceInfo: Record<string, unknown>;
+  language: string;
+  networkConnected: boolean;
+  networkType: unknown;
+  videoReady: boolean;
+  intersReady: boolean;
+  /** How long a rewarded video must be watched before it pays. */
+  rewardSeconds: number;
+  /** How long the host takes to answer a remote configuration request. */
+  remoteDelayMs: number;
+  eu: boolean;
+}
+
+const DEFAULTS: DemoHostSettings = {
+  remoteConfig: {},
+  deviceInfo: { systemRuntimeMemory: '4GB', gameVersion: '1.9.3' },
+  language: 'en-US',
+  networkConnected: true,
+  networkType: { type: 'wifi' },
+  videoReady: true,
+  intersReady: true,
+  rewardSeconds: 5,
+  remoteDelayMs: 300,
+  eu: false,
+};
+
+type Callbacks = Record<'OnAdResult' | 'OnRemoteResult' | 'OnLoginSuc' | 'onPadResult', ((msg: string) => void) | undefined>;
+
+const PANEL_STYLE =
+  'position:fixed;inset:0;z-index:1000;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px;' +
+  'background:rgba(10,12,30,.96);color:#fff;font:600 20px system-ui,sans-serif;text-align:center';
+const BUTTON_STYLE = 'padding:12px 28px;border:0;border-radius:24px;background:#ffb030;color:#222;font:700 18px system-ui,sans-serif;cursor:pointer';
+
+/** Reads the settings file and the page's query (video=0, inters=0, reward=SECONDS, lang=CODE). */
+export async function loadDemoSettings(url = 'demo-host/settings.json', query = new URLSearchParams(location.search)): Promise<DemoHostSettings> {
+  let file: Partial<DemoHostSettings> = {};
+  try {
+    const res = await fetch(url);
+    if (res.ok) file = (await res.json()) as Partial<DemoHostSettings>;
+    else console.warn('[demo host] no settings file, using defaults:', res.status);
+  } catch (e) {
+    console.warn('[demo host] settings file unreadable, using defaults:', e);
+  }
+  const s: DemoHostSettings = { ...DEFAULTS, ...file };
+  if (query.get('video') === '0') s.videoReady = false;
+  if (query.get('inters') === '0') s.intersReady = false;
+  const reward = Number(query.get('reward'));
+  if (query.has('reward') && Number.isFinite(reward) && reward >= 0) s.rewardSeconds = reward;
+  if (query.get('lang')) s.language = query.get('lang')!;
+  return s;
+}
+
+export class DemoHost {
+  readonly events: Array<{ name: string; fields: unknown; at: number }> = [];
+  private banner: HTMLElement | null = null;
+
+  constructor(
+    private readonly settings: DemoHostSettings,
+    private readonly doc: Document = document,
+    private readonly callbacks: Callbacks = globalThis as unknown as Callbacks,
+  ) {}
+
+  /** The object the game reaches as HelperInterface. */
+  helper(): Record<string, (...args: never[]) => unknown> {
+    const s = this.settings;
+    return {
+      showBanner: () => this.showBanner(),
+      hideBanner: () => this.hideBanner(),
+      getIntersFlag: () => s.intersReady,
+      showInters: () => this.showPanel('inters', 'An interstitial ad', 0),
+      showNativeAd: () => this.showPanel('inters', 'A native ad', 0),
+      getVideoFlag: () => s.videoReady,
+      showVideo: () => this.showPanel('reward', 'A rewarded video', s.rewardSeconds),
+      phoneVibrate: (ms: string) => console.info('[demo host] vibrate', ms, 'ms'),
+      reportEvent: (...args: Array<string | number>) => this.report(args),
+      showReviewAlert: () => console.info('[demo host] review prompt'),
+      getLanguage: () => s.language,
+      isNetworkConnected: () => s.networkConnected,
+      setUserProperty: (json: string) => console.info('[demo host] user properties', json),
+      reqRemoteConfig: () => this.later(s.remoteDelayMs, () => this.callbacks.OnRemoteResult?.(JSON.stringify(s.remoteConfig))),
+      getRemoteConfig: (key: string) => configText(s.remoteConfig[key]),
+      getNetworkType: () => JSON.stringify(s.networkType),
+      startAppStore: (target: string) => console.info('[demo host] store page', target),
+      getDeviceInfo: () => JSON.stringify(s.deviceInfo),
+      showPrivacyOptions: () => console.info('[demo host] privacy options'),
+      GetEu: () => s.eu,
+      // The demo carries no asset packs: every request ends without one.
+      requestAssetDelivery: (pack: string) => this.later(50, () => this.callbacks.onPadResult?.(JSON.stringify({ code: -100, pack }))),
+      getAssetPath: () => '',
+      removePack: () => undefined,
+      cancelPack: () => undefined,
+    };
+  }
+
+  private report(args: Array<string | number>): void {
+    // Two forms: (name, json) and (kind, name, json).
+    const [name, json] = typeof args[0] === 'number' ? [args[1], args[2]] : [args[0], args[1]];
+    let fields: unknown = json;
+    try {
+      fields = JSON.parse(String(json));
+    } catch {
+      /* logged as it came */
+    }
+    this.events.push({ name: String(name), fields, at: Date.now() });
+    console.info('[demo host] event', name, fields);
+  }
+
+  private ad(adType: string, eventType: string): void {
+    this.callbacks.OnAdResult?.(JSON.stringify({ adType, eventType }));
+  }
+
+  private later(ms: number, fn: () => void): void {
+    setTimeout(fn, ms);
+  }
+
+  /** A full-screen panel; a rewarded one pays only when watched to the end. */
+  private showPanel(adType: 'reward' | 'inters', title: string, seconds: number): void {
+    const panel = this.doc.createElement('div');
+    panel.id = 'demo-ad-panel';
+    panel.dataset.adType = adType;
+    panel.style.cssText = PANEL_STYLE;
+    const heading = this.doc.createElement('div');
+    heading.textContent = `${title} (demo host)`;
+    const status = this.doc.createElement('div');
+    status.className = 'demo-ad-status';
+    const close = this.doc.createElement('button');
+    close.className = 'demo-ad-close';
+    close.textContent = 'Close';
+    close.style.cssText = BUTTON_STYLE;
+    panel.append(heading, status, close);
+    this.doc.body.appendChild(panel);
+
+    let left = seconds;
+    let rewarded = false;
+    const tick = (): void => {
+      if (adType === 'reward') status.textContent = rewarded ? 'Reward earned' : `Reward in ${Math.max(0, Math.ceil(left))} s`;
+    };
+    tick();
+    const timer = setInterval(() => {
+      if (adType !== 'reward' || rewarded) return;
+      left -= 0.25;
+      if (left <= 0) {
+        rewarded = true;
+        this.ad('reward', 'onAdReward');
+      }
+      tick();
+    }, 250);
+    close.addEventListener('click', () => {
+      clearInterval(timer);
+      panel.remove();
+      this.ad(adType, 'onAdClose');
+    });
+    this.later(30, () => this.ad(adType, 'onAdShow'));
+  }
+
+  private showBanner(): void {
+    if (this.banner) return;
+    const bar = this.doc.createElement('div');
+    bar.id = 'demo-banner';
+    bar.textContent = 'Banner ad (demo host)';
+    bar.style.cssText = 'position:fixed;left:0;right:0;bottom:0;height:50px;z-index:900;display:flex;align-items:center;justify-content:center;background:#223;color:#aab;font:14px system-ui,sans-serif;pointer-events:none';
+    this.doc.body.appendChild(bar);
+    this.banner = bar;
+  }
+
+  private hideBanner(): void {
+    this.banner?.remove();
+    this.banner = null;
+  }
+}
+
+/** The host answers remote configuration as text: records as their JSON, the rest as written. */
+function configText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+/**
+ * Installs the demo host as the page's HelperInterface and makes the engine report an Android
+ * device, since the game tests for a browser first and would otherwise skip every ad.
+ */
+export async function installDemoHost(): Promise<DemoHost> {
+  const host = new DemoHost(await loadDemoSettings());
+  (globalThis as Record<string, unknown>).HelperInterface = host.helper();
+  sys.os = OS.ANDROID;
+  sys.isBrowser = false;
+  sys.isNative = true;
+  sys.isMobile = true;
+  (globalThis as Record<string, unknown>).__demoHost = host;
+  console.info('[demo host] installed');
+  return host;
+}

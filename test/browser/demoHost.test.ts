@@ -1,0 +1,79 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Inspector } from '../../src/testing/inspect';
+import { launchBrowser, openPage, startGameServer, type GamePage, type GameServer } from './support';
+
+declare global {
+  interface Window {
+    __game: Inspector;
+    __demoHost: { events: Array<{ name: string; fields: unknown; at: number }> };
+  }
+}
+
+let server: GameServer;
+let browser: Browser;
+let tab: GamePage;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startGameServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+afterEach(async () => {
+  expect(tab.pageErrors).toEqual([]);
+  await tab.close();
+});
+
+async function openWithDemoHost(query: string): Promise<void> {
+  tab = await openPage(browser);
+  page = tab.page;
+  await page.goto(`${server.url}?host=demo&inspect=1&${query}`);
+  await page.waitForFunction(() => window.__game?.ready(), null, { timeout: 15_000 });
+}
+
+describe('the demo host plays the Android host', () => {
+  it('a rewarded video panel pays when watched to the end and the ad overlay goes away', async () => {
+    await openWithDemoHost('reward=1');
+    expect(await page.evaluate(() => window.__game.isAndroid())).toBe(true);
+    await page.evaluate(() => window.__game.showVideo());
+    const panel = page.locator('#demo-ad-panel');
+    await panel.waitFor({ state: 'visible', timeout: 5000 });
+    expect(await panel.getAttribute('data-ad-type')).toBe('reward');
+    await page.waitForFunction(() => !window.__game.overlayUp('AdsLoading'));
+    await page.locator('#demo-ad-panel .demo-ad-status', { hasText: 'Reward earned' }).waitFor({ timeout: 5000 });
+    await page.locator('#demo-ad-panel .demo-ad-close').click();
+    await panel.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.__game.videoResults())).toEqual([true]);
+  });
+
+  it('a video closed before its end pays nothing', async () => {
+    await openWithDemoHost('reward=30');
+    await page.evaluate(() => window.__game.showVideo());
+    await page.locator('#demo-ad-panel .demo-ad-close').click();
+    await page.waitForFunction(() => window.__game.videoResults().length === 1);
+    expect(await page.evaluate(() => window.__game.videoResults())).toEqual([false]);
+  });
+
+  it('with no video ready the game hears false at once and shows the network tip', async () => {
+    await openWithDemoHost('video=0');
+    await page.evaluate(() => window.__game.showVideo());
+    expect(await page.evaluate(() => window.__game.videoResults())).toEqual([false]);
+    await page.waitForFunction(() => window.__game.tipCount() === 1);
+    expect(await page.locator('#demo-ad-panel').count()).toBe(0);
+  });
+
+  it('analytics events reach the host one per second', async () => {
+    await openWithDemoHost('');
+    await page.evaluate(() => ['t1', 't2', 't3'].forEach((n) => window.__game.report(n)));
+    await page.waitForFunction(() => window.__demoHost.events.some((e) => e.name === 't3'), null, { timeout: 8000 });
+    const events = await page.evaluate(() => window.__demoHost.events);
+    expect(events[0]!.name).toBe('startAPP_loading');
+    const ours = events.filter((e) => e.name.startsWith('t'));
+    expect(ours.map((e) => e.name)).toEqual(['t1', 't2', 't3']);
+    for (let i = 1; i < events.length; i++) expect(events[i]!.at - events[i - 1]!.at).toBeGreaterThanOrEqual(900);
+  });
+});
