@@ -1,4 +1,4 @@
-import { AudioEngine, setAudioEngine } from './audio';
+import { HeadlessAudioEngine, setAudioEngine } from './audio';
 import { ManualClock } from './clock';
 import { Director, setDirector } from './Director';
 import { Game, setGame } from './game';
@@ -18,7 +18,7 @@ export interface HeadlessEngine {
 
 /**
  * A fresh engine without a window: a manual clock, an empty in-memory store, a 720 x 1280 frame.
- * The same tree, components, timers and tweens run as in the browser; nothing is drawn.
+ * The same tree, components, timers and tweens run as in the browser; nothing is drawn or heard.
  */
 export function createHeadlessEngine(opts: { frame?: { width: number; height: number }; store?: MemoryStore } = {}): HeadlessEngine {
   const clock = new ManualClock();
@@ -33,7 +33,8 @@ export function createHeadlessEngine(opts: { frame?: { width: number; height: nu
   const store = opts.store ?? new MemoryStore();
   sys.setStore(store);
   setSys(sys);
-  setAudioEngine(new AudioEngine());
+  // Silent, and timed by this director's play time.
+  setAudioEngine(new HeadlessAudioEngine(director));
   resources.releaseAll();
   return { clock, loop: new HeadlessLoop(clock), store, director };
 }

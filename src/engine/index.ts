@@ -1,5 +1,6 @@
 export * from './assets';
 export * from './audio';
+export * from './audioFormats';
 export * from './build';
 export * from './clock';
 export * from './Component';
@@ -30,3 +31,4 @@ export * from './storage';
 export * from './sys';
 export * from './Tween';
 export * from './view';
+export * from './webAudio';

@@ -6,6 +6,7 @@ import { PixiRenderer, type PixiRendererOptions } from './pixi';
 import { MemoryStore, type KeyValueStore } from './storage';
 import { sys } from './sys';
 import { screenToWorld, view } from './view';
+import { startWebAudio } from './webAudio';
 
 export interface WebPlatformOptions extends Omit<PixiRendererOptions, 'parent'> {
   /** The canvas follows the window (the default: a phone page is all game). */
@@ -40,6 +41,8 @@ export async function startWebPlatform(canvasParent: HTMLElement, opts: WebPlatf
   const unbindPointers = bindPointerInput(renderer.canvas);
   const loop = new BrowserLoop(() => renderer.render());
   loop.start();
+  // Audio (owned by the audio layer): the Web Audio engine, started by the first touch or key.
+  const unbindAudio = startWebAudio(document);
 
   return {
     renderer,
@@ -48,6 +51,7 @@ export async function startWebPlatform(canvasParent: HTMLElement, opts: WebPlatf
       loop.stop();
       unbindPointers();
       unbindVisibility();
+      unbindAudio();
       renderer.destroy();
     },
   };

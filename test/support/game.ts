@@ -8,6 +8,7 @@ import { Notice } from '../../src/UIFramework/Notice/Notice';
 import { UIManager } from '../../src/UIFramework/UI/UIManager';
 import { UIRoot } from '../../src/UIFramework/UI/UIRoot';
 import { COSDK } from '../../src/SDK/COSDK';
+import { AudioManager } from '../../src/Sound/AudioManager';
 import { SDKAndroid } from '../../src/SDK/SDKAndroid';
 import { setNativeHostLookup } from '../../src/engine';
 import { fileSource, publicRoot } from './fileSource';
@@ -22,6 +23,7 @@ export function resetGameState(): void {
   AppMain.lastAppInBackTime = 0;
   SDKAndroid.Reset();
   COSDK.Reset();
+  AudioManager.Reset();
   MLLabelManager.language = -1;
   MLLabelManager.labelArr = [];
   MLLabelManager.langData = new Map();
