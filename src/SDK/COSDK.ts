@@ -248,13 +248,16 @@ function readDeviceInfo(v: Record<string, unknown>): DeviceInfo {
   return out;
 }
 
-/** Ends the pending video as not rewarded: the overlay goes, the caller hears false once. */
-function endVideo(withTip: boolean): void {
+/**
+ * Ends the pending video as not rewarded: the caller hears false once, with the network tip.
+ * An ad message has already taken the overlay down; a video the host never answered has not.
+ */
+function endVideo(withTip: boolean, hideOverlay: boolean): void {
   const cb = COSDK.videoSlot;
   COSDK.videoSlot = null;
   VideoWatch.stop();
   if (!cb) return;
-  Notice.push(NoticeDefine.ADSLOADING, { isShow: false });
+  if (hideOverlay) Notice.push(NoticeDefine.ADSLOADING, { isShow: false });
   if (withTip) UIManager.OpenTips('Network instability, please try again', NETWORK_TIP_SECONDS, 'NETWORK');
   cb(false);
 }
@@ -266,7 +269,7 @@ function endVideo(withTip: boolean): void {
 const VideoWatch = {
   timeout: (): void => {
     console.log(TAG, 'showVideo: no answer from the host');
-    endVideo(true);
+    endVideo(true, true);
   },
   start(): void {
     director.scheduler.scheduleOnce(VideoWatch.timeout, VideoWatch, VIDEO_ANSWER_TIMEOUT);
@@ -315,10 +318,7 @@ export function OnAdResult(msg: unknown): void {
   if (msg === undefined || msg === null || msg === '') return;
   const parsed = parseMessage('OnAdResult', msg);
   if (!parsed.ok) {
-    const cb = COSDK.videoSlot;
-    COSDK.videoSlot = null;
-    VideoWatch.stop();
-    cb?.(false);
+    endVideo(false, false);
     return;
   }
   const m = parsed.value;
@@ -330,7 +330,7 @@ export function OnAdResult(msg: unknown): void {
       VideoWatch.stop();
       cb?.(true);
     } else if (m.eventType === 'onAdFailed' || m.eventType === 'onAdClose') {
-      endVideo(true);
+      endVideo(true, false);
     } else if (m.eventType === 'onAdShow') {
       VideoWatch.shown();
       NativePauseRestore.cancel();

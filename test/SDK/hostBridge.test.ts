@@ -50,6 +50,7 @@ describe('rewarded video', () => {
     host.ad('reward', 'onAdClose');
     expect(cb.mock.calls).toEqual([[false]]);
     expect(tips).toEqual(['NETWORK']);
+    expect(overlay).toEqual([true, ...events.map(() => false), false]);
   });
 
   it('no video ready: the overlay closes, the tip shows and the caller hears false', () => {
