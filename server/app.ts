@@ -13,6 +13,12 @@ export interface AppOptions {
   routes?: (router: Router) => void;
   /** Where a handler's failure is reported; the console unless a test wants it quiet. */
   onError?: (error: unknown, req: http.IncomingMessage) => void;
+  /**
+   * Sent with every response, errors and redirects included; a handler's own header of the same name
+   * wins, so these cannot mislabel a file. The benchmarks ask for cross-origin isolation here, which a
+   * page needs for a fine-grained clock.
+   */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export interface RunningServer {
@@ -30,8 +36,10 @@ export function createServer(settings: ServerSettings, options: AppOptions = {})
   router.otherwise(createStaticHandler(settings.staticDir));
 
   const onError = options.onError ?? ((error, req) => console.error(`${req.method} ${req.url} failed:`, error));
+  const extraHeaders = Object.entries(options.headers ?? {});
 
   return http.createServer((req, res) => {
+    for (const [name, value] of extraHeaders) res.setHeader(name, value);
     router.handle(req, res).catch((error: unknown) => {
       onError(error, req);
       if (!res.headersSent) sendError(res, 500);

@@ -2,86 +2,22 @@
 //
 //   npx tsx bench/engine-vs-pixi/run.ts [--frames 600] [--warmup 120]
 //
-// Builds the bench page with Vite, serves it on localhost, opens it twice in headless Chromium
+// Builds the bench page with Vite, serves it with the game server, opens it twice in headless Chromium
 // (raw Pixi and engine), and steps both by hand in interleaved blocks so they share the
 // machine's noise. Each frame's time covers update, render and a one-pixel read that waits
 // for the GPU. Then ticks an engine scene in Node without a window.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
 import { Component, createHeadlessEngine, Node, Scene } from '../../src/engine';
+import { findChromium, launchBrowser } from '../../tools/chromium';
+import { arg, buildPage, count, median, percentile, servePage } from '../support';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const repo = resolve(here, '../..');
-const outDir = join(repo, '.bench', 'engine-vs-pixi');
-
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
-  return Number.isFinite(v) && v > 0 ? v : fallback;
-}
 
 const FRAMES = arg('frames', 600);
 const WARMUP = arg('warmup', 120);
 const BLOCK = 25;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))]!;
-}
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  return '/usr/bin/chromium';
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.json': 'application/json',
-};
-
-/** Serves the built page; cross-origin isolation gives the page a fine-grained clock. */
-function serve(root: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    const file = join(root, path.endsWith('/') ? path + 'index.html' : path);
-    if (!file.startsWith(root) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
-      'Cache-Control': 'no-store',
-    });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
 
 interface PageInfo {
   mode: string;
@@ -91,7 +27,7 @@ interface PageInfo {
 
 async function openMode(page: Page, base: string, mode: string): Promise<PageInfo> {
   page.on('pageerror', (e) => console.error(`[${mode}] page error:`, e));
-  await page.goto(`${base}/index.html?mode=${mode}`);
+  await page.goto(`${base}index.html?mode=${mode}`);
   await page.waitForFunction(() => 'bench' in window, null, { timeout: 30_000 });
   return page.evaluate(() => {
     const b = (window as unknown as { bench: PageInfo }).bench;
@@ -109,20 +45,14 @@ function runFrames(page: Page, n: number): Promise<Frames> {
 }
 
 async function browserBench(): Promise<void> {
-  await build({
-    root: here,
-    base: './',
-    configFile: false,
-    publicDir: false,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  const server = await serve(outDir);
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const outDir = await buildPage(here, 'engine-vs-pixi');
+  const server = await servePage(outDir);
+  const base = server.url;
   const executablePath = findChromium();
-  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath, args, headless: true });
+  const browser = await launchBrowser().catch(async (error: unknown) => {
+    await server.close();
+    throw error;
+  });
   try {
     const raw = await browser.newPage({ viewport: { width: 720, height: 1280 } });
     const ours = await browser.newPage({ viewport: { width: 720, height: 1280 } });
@@ -160,7 +90,7 @@ async function browserBench(): Promise<void> {
     console.log(`  ratio engine/raw: ${(ourMed / rawMed).toFixed(3)}  (median of per-block ratios ${median(blockRatios).toFixed(3)}; target <= 1.15)`);
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
   }
 }
 
@@ -199,7 +129,7 @@ function headlessBench(): void {
     ticks += 500;
   }
   const secs = (performance.now() - t0) / 1000;
-  console.log(`headless: ${nodes} nodes, ${components} updating components: ${Math.round(ticks / secs).toLocaleString('en-US')} ticks/s`);
+  console.log(`headless: ${nodes} nodes, ${components} updating components: ${count(ticks / secs)} ticks/s`);
 }
 
 await browserBench();

@@ -1,61 +1,8 @@
-import { accessSync, constants, statSync } from 'node:fs';
-import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-/**
- * Quiet, reproducible runs: no update checks, no sync, no first-run UI. Playwright adds --no-sandbox
- * itself (CI runs as root, where Chromium's sandbox refuses to start).
- */
-export const CHROMIUM_ARGS: readonly string[] = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
-/** CHROMIUM_PATH, else the first `chromium` on PATH, else the Debian location. Never a downloaded browser. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const configured = env.CHROMIUM_PATH?.trim();
-  if (configured) return configured;
-  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const candidate = path.join(dir, 'chromium');
-    if (isExecutableFile(candidate)) return candidate;
-  }
-  return '/usr/bin/chromium';
-}
-
-function isExecutableFile(file: string): boolean {
-  try {
-    if (!statSync(file).isFile()) return false;
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export interface LaunchOptions {
-  /** Flags on top of CHROMIUM_ARGS, for a test that needs one more switch. */
-  extraArgs?: readonly string[];
-}
-
-/** Headless system Chromium. The caller closes it (usually in afterAll). */
-export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
-  const executablePath = findChromium();
-  try {
-    return await chromium.launch({
-      executablePath,
-      args: [...CHROMIUM_ARGS, ...(options.extraArgs ?? [])],
-      headless: true,
-    });
-  } catch (error) {
-    throw new Error(
-      `Could not start Chromium at ${executablePath}; install it (apt-get install chromium) or set CHROMIUM_PATH.`,
-      { cause: error },
-    );
-  }
-}
+// Finding and starting Chromium is shared with the benchmarks; the tests keep importing it from here.
+export { CHROMIUM_ARGS, findChromium, launchBrowser } from '../../../tools/chromium';
+export type { LaunchOptions } from '../../../tools/chromium';
 
 export interface GamePage {
   page: Page;
