@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { addContentRoutes } from './content';
 import { sendError } from './respond';
 import { Router } from './router';
 import type { ServerSettings } from './settings';
@@ -33,6 +34,7 @@ export interface RunningServer {
 export function createServer(settings: ServerSettings, options: AppOptions = {}): http.Server {
   const router = new Router();
   options.routes?.(router);
+  if (settings.contentDir) addContentRoutes(router, settings.contentDir);
   router.otherwise(createStaticHandler(settings.staticDir));
 
   const onError = options.onError ?? ((error, req) => console.error(`${req.method} ${req.url} failed:`, error));

@@ -8,15 +8,18 @@ export interface ServerSettings {
   host: string;
   /** Absolute path of the folder served as the site root (the Vite build). */
   staticDir: string;
+  /** Absolute path of the content root (song files, country bundles, asset packs); none serves no content. */
+  contentDir?: string;
 }
 
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_STATIC_DIR = 'dist';
+export const DEFAULT_CONTENT_DIR = 'content';
 
 /**
- * Reads PORT, HOST and STATIC_DIR. A relative STATIC_DIR is taken from `cwd`, which for `npm start` is the
- * project root. A malformed PORT is an error rather than a silent fallback: a typo should not quietly
+ * Reads PORT, HOST, STATIC_DIR and CONTENT_DIR. Relative folders are taken from `cwd`, which for `npm start`
+ * is the project root. A malformed PORT is an error rather than a silent fallback: a typo should not quietly
  * start the server somewhere else.
  */
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): ServerSettings {
@@ -24,6 +27,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     port: parsePort(env.PORT),
     host: nonEmpty(env.HOST) ?? DEFAULT_HOST,
     staticDir: path.resolve(cwd, nonEmpty(env.STATIC_DIR) ?? DEFAULT_STATIC_DIR),
+    contentDir: path.resolve(cwd, nonEmpty(env.CONTENT_DIR) ?? DEFAULT_CONTENT_DIR),
   };
 }
 

@@ -1,3 +1,5 @@
+// First, so every label is made with the game's font stack and the faces of its eleven languages are declared.
+import './Language/fonts';
 import { boot } from './Game/View/LoadingScene';
 import { startWebPlatform } from './engine/web';
 import { registerGame } from './registerGame';

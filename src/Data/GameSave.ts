@@ -213,6 +213,18 @@ export class GameSave {
     return get(JSON_VALUE, key, defaultValue) as T;
   }
 
+  /**
+   * For a caller whose stored JSON reads but is not what it keeps there (a list of the wrong length, a
+   * record with a field of the wrong type): copies the stored text aside as unreadable text is, so
+   * the caller may replace it. `what` names what the value should have been, for the log. True when
+   * the value may be replaced (backed up, or nothing stored); false when the copy was refused and the
+   * text must stay where it is.
+   */
+  static BackUpWrongShape(key: string, what: string): boolean {
+    const raw = sys.localStorage.getItem(GameSave.GetGameName(key));
+    return raw === null || backUp(key, raw, { ...JSON_VALUE, name: what });
+  }
+
   /** True for any stored value, even an empty text. */
   static KeyHaveExist(key: string): boolean {
     return sys.localStorage.getItem(GameSave.GetGameName(key)) !== null;

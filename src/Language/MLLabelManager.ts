@@ -1,25 +1,13 @@
 import { JsonAsset, resources } from '../engine';
 import { GameModel } from '../Game/Model/GameModel';
+import { columnOf, effectiveLanguageIndex, langNameArr, type LanguageColumn } from './languages';
 
-/** The column of each language index in the language table. */
-export const langNameArr = [
-  'Chinese',
-  'English',
-  'Portuguese',
-  'Spanish',
-  'Vietnamese',
-  'German',
-  'Italian',
-  'French',
-  'Turkish',
-  'Thai',
-  'Russian',
-] as const;
+export { langNameArr };
 
 export const LANGUAGE_TABLE_PATH = 'json/language/language';
 
 /** One entry of the language table: its key and one text per language column. */
-export type LanguageEntry = { key: string } & Partial<Record<(typeof langNameArr)[number], string>>;
+export type LanguageEntry = { key: string } & Partial<Record<LanguageColumn, string>>;
 
 /** What a language-aware label offers the manager. */
 export interface LanguageLabel {
@@ -35,22 +23,32 @@ export class MLLabelManager {
   static langData = new Map<string, string>();
   static languageData: Record<string, LanguageEntry> | null = null;
 
+  /**
+   * Loads the table, refreshes every label and calls back. A failed load is tried once more; when
+   * that fails too the callback still comes, so start-up goes on with labels showing their own texts.
+   */
   static InitLanguageData(callback?: () => void): void {
-    resources.load(LANGUAGE_TABLE_PATH, JsonAsset, (err, asset) => {
-      if (err || !asset) {
-        console.error('[language] the language table did not load:', err);
-        return;
-      }
-      MLLabelManager.languageData = readTable(asset.json);
-      // A lookup made before the table came applied the language to an empty table: build it again.
-      if (MLLabelManager.language !== -1) MLLabelManager.reloadLabel();
-      else for (const label of MLLabelManager.labelArr.slice()) label._resetValue();
-      callback?.();
-    });
+    const attempt = (retries: number): void => {
+      resources.load(LANGUAGE_TABLE_PATH, JsonAsset, (err, asset) => {
+        if (err || !asset) {
+          console.error(`[language] the language table did not load${retries > 0 ? ', trying again' : ''}:`, err);
+          if (retries > 0) attempt(retries - 1);
+          else callback?.();
+          return;
+        }
+        MLLabelManager.languageData = readTable(asset.json);
+        // A lookup made before the table came applied the language to an empty table: build it again.
+        if (MLLabelManager.language !== -1) MLLabelManager.reloadLabel();
+        else for (const label of MLLabelManager.labelArr.slice()) label._resetValue();
+        callback?.();
+      });
+    };
+    attempt(1);
   }
 
+  /** Applies the stored language unless it is already in effect; a stored index with no column counts as English. */
   static setLanguage(): void {
-    const index = GameModel.GetLanguageType();
+    const index = effectiveLanguageIndex(GameModel.GetLanguageType());
     if (index === MLLabelManager.language) return;
     MLLabelManager.language = index;
     MLLabelManager.reloadLabel();
@@ -62,9 +60,10 @@ export class MLLabelManager {
 
   static reloadLabel(): void {
     MLLabelManager.langData = new Map();
-    const column = langNameArr[GameModel.GetLanguageType()] ?? 'English';
+    const column = columnOf(GameModel.GetLanguageType());
     for (const entry of Object.values(MLLabelManager.languageData ?? {})) {
-      const text = entry[column];
+      // An entry that lacks the language shows English rather than nothing.
+      const text = entry[column] ?? entry.English;
       if (typeof text === 'string') MLLabelManager.langData.set(entry.key, text);
     }
     for (const label of MLLabelManager.labelArr.slice()) label._resetValue();
@@ -79,28 +78,39 @@ export class MLLabelManager {
     if (i >= 0) MLLabelManager.labelArr.splice(i, 1);
   }
 
-  /** The key's text in the language in effect with "#0", "#1"... filled; undefined when there is none. */
+  /**
+   * The key's text in the language in effect with its placeholders filled; undefined when there is
+   * none. A missing key with parameters starts from the key itself. Parameter i fills every "#i"; an
+   * empty one instead takes the i-th "#...*" segment of the label's current text, which fills the
+   * first "#0" left.
+   */
   static _getLabel(key: string, params: ReadonlyArray<string | number>, label: LanguageLabel | null): string | undefined {
     MLLabelManager.checkInit();
     const found = MLLabelManager.langData.get(key);
     if (params.length === 0) return found;
     let text = found ?? key;
-    params.forEach((param, i) => {
-      const value = String(param ?? '');
+    for (let i = 0; i < params.length; i++) {
+      const param: string | number | null | undefined = params[i];
+      const value = param === undefined || param === null ? '' : String(param);
       if (value !== '') {
         text = text.split('#' + i).join(value);
-        return;
+        continue;
       }
-      const segments = (label?.currentText ?? '').match(/#[^#*]*\*/g) ?? [];
-      if (segments.length >= i + 1) text = text.replace('#0', segments[i]!.slice(1, -1));
-    });
+      const segment = (label?.currentText ?? '').match(SEGMENTS)?.[i];
+      // A replacer function, so "$&" and the like in the segment stay literal.
+      if (segment !== undefined) text = text.replace('#0', () => segment.slice(1, -1));
+    }
     return text;
   }
 
+  /** Whether the loaded table has the key; false while no table is loaded. */
   static CheckKeyHaveExist(key: string): boolean {
     return Object.prototype.hasOwnProperty.call(MLLabelManager.languageData ?? {}, key);
   }
 }
+
+/** A "#" up to the next "*", with neither between. */
+const SEGMENTS = /#[^#*]*\*/g;
 
 /** Keeps only well-formed entries, so a damaged table degrades to missing keys instead of a crash. */
 function readTable(json: unknown): Record<string, LanguageEntry> {

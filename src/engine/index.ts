@@ -1,7 +1,9 @@
+export * from './assetManager';
 export * from './assets';
 export * from './audio';
 export * from './audioFormats';
 export * from './build';
+export * from './bundleIndex';
 export * from './clock';
 export * from './Component';
 export * from './components/Animation';
@@ -18,6 +20,7 @@ export * from './EventTarget';
 export * from './find';
 export * from './game';
 export * from './headless';
+export * from './imageSize';
 export * from './input';
 export * from './loop';
 export * from './math';

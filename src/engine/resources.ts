@@ -1,4 +1,6 @@
-import { Asset, BufferAsset, JsonAsset, Prefab, SpriteFrame, TextAsset, Texture2D } from './assets';
+import { Asset, BufferAsset, JsonAsset, Prefab, SpriteAtlas, SpriteFrame, TextAsset, Texture2D } from './assets';
+import { extensionOf, isSafeRelativePath, KIND_EXTENSIONS, type AssetKind, type BundleEntry } from './bundleIndex';
+import { readImageSize } from './imageSize';
 import type { Node } from './Node';
 
 /** Where a bundle's files come from: the web server in a browser, the disk in headless runs. */
@@ -16,23 +18,33 @@ export const emptySource: AssetSource = {
   imageSize: (url) => Promise.reject(new Error(`no asset source for ${url}`)),
 };
 
-/** Reads files over HTTP, relative to the page. */
-export function fetchSource(fetchFn: typeof fetch = fetch): AssetSource {
+/**
+ * Reads files over HTTP, relative to the page. Where there is no page to decode pictures (Node), a
+ * picture's size comes from its file header instead.
+ */
+export function fetchSource(fetchFn: typeof fetch = (input, init) => fetch(input, init)): AssetSource {
   const get = async (url: string): Promise<Response> => {
     const res = await fetchFn(url);
     if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
     return res;
   };
+  const bytes = async (url: string): Promise<ArrayBuffer> => (await get(url)).arrayBuffer();
   return {
     text: async (url) => (await get(url)).text(),
-    bytes: async (url) => (await get(url)).arrayBuffer(),
+    bytes,
     imageSize: (url) =>
-      new Promise((resolve, reject) => {
-        const img = new Image();
-        img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
-        img.onerror = () => reject(new Error(`${url}: image failed to load`));
-        img.src = url;
-      }),
+      typeof Image === 'undefined'
+        ? bytes(url).then((b) => {
+            const size = readImageSize(b);
+            if (!size) throw new Error(`${url}: not a PNG or JPEG picture`);
+            return size;
+          })
+        : new Promise((resolve, reject) => {
+            const img = new Image();
+            img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
+            img.onerror = () => reject(new Error(`${url}: image failed to load`));
+            img.src = url;
+          }),
   };
 }
 
@@ -65,12 +77,60 @@ async function loadTexture(url: string, src: AssetSource): Promise<Texture2D> {
   throw lastError instanceof Error ? lastError : new Error(`${url}: no picture`);
 }
 
+/** The folder part of an address, with its closing "/" ("" for a bare name). */
+function folderOf(url: string): string {
+  const bare = url.split(/[?#]/, 1)[0] ?? '';
+  return bare.slice(0, bare.lastIndexOf('/') + 1);
+}
+
+function isNonNegative(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0;
+}
+
+/**
+ * A sprite atlas: one picture and a frame table beside it,
+ *
+ *     { "image": "flags.png", "frames": { "US": { "x": 0, "y": 0, "w": 40, "h": 30 }, ... } }
+ *
+ * with the picture named relative to the table's folder. A frame that does not lie inside the
+ * picture fails the whole atlas: the table and the picture were built apart.
+ */
+export async function loadAtlasTable(tableUrl: string, src: AssetSource): Promise<SpriteAtlas> {
+  const table = JSON.parse(await src.text(tableUrl)) as { image?: unknown; frames?: unknown } | null;
+  if (typeof table !== 'object' || table === null) throw new Error(`${tableUrl}: an atlas table is a JSON object`);
+  if (typeof table.image !== 'string' || !isSafeRelativePath(table.image)) {
+    throw new Error(`${tableUrl}: "image" must name a picture beside the table`);
+  }
+  if (typeof table.frames !== 'object' || table.frames === null || Array.isArray(table.frames)) {
+    throw new Error(`${tableUrl}: "frames" must be an object of named rectangles`);
+  }
+  const imageUrl = folderOf(tableUrl) + table.image;
+  const { width, height } = await src.imageSize(imageUrl);
+  const texture = new Texture2D(imageUrl, width, height);
+  const frames = new Map<string, SpriteFrame>();
+  const bad: string[] = [];
+  for (const [name, raw] of Object.entries(table.frames as Record<string, unknown>)) {
+    const r = raw as { x?: unknown; y?: unknown; w?: unknown; h?: unknown } | null;
+    const ok =
+      typeof r === 'object' && r !== null && isNonNegative(r.x) && isNonNegative(r.y) && isNonNegative(r.w) && isNonNegative(r.h) &&
+      r.w > 0 && r.h > 0 && r.x + r.w <= width && r.y + r.h <= height;
+    if (!ok) {
+      bad.push(name);
+      continue;
+    }
+    frames.set(name, new SpriteFrame(texture, { x: r.x as number, y: r.y as number, width: r.w as number, height: r.h as number }, name));
+  }
+  if (bad.length > 0) throw new Error(`${tableUrl}: frames outside the ${width} x ${height} picture: ${bad.join(', ')}`);
+  return new SpriteAtlas(frames);
+}
+
 const loaders = new Map<AssetClass, AssetLoader>([
   [JsonAsset, async (url, src) => new JsonAsset(JSON.parse(await src.text(url + '.json')))],
   [TextAsset, async (url, src) => new TextAsset(await src.text(url + '.txt'))],
   [BufferAsset, async (url, src) => new BufferAsset(await src.bytes(url + '.bin'))],
   [Texture2D, loadTexture],
   [SpriteFrame, async (url, src) => new SpriteFrame(await loadTexture(url, src))],
+  [SpriteAtlas, (url, src) => loadAtlasTable(url + '.json', src)],
 ]);
 
 /** Teaches bundles a new kind of asset (audio clips come from the audio layer this way). */
@@ -78,11 +138,97 @@ export function registerAssetLoader(Type: AssetClass, loader: AssetLoader): void
   loaders.set(Type, loader);
 }
 
+// ---- files of a known kind ----------------------------------------------------
+
+/** What each kind of file gives when the caller does not ask for a class. */
+const kindClasses = new Map<AssetKind, AssetClass>([
+  ['json', JsonAsset],
+  ['text', TextAsset],
+  ['binary', BufferAsset],
+  ['image', SpriteFrame],
+  ['atlas', SpriteAtlas],
+]);
+
+/** Names the class a kind of file becomes; its files are then read by that class's loader. */
+export function registerAssetKind(kind: AssetKind, Type: AssetClass): void {
+  kindClasses.set(kind, Type);
+}
+
+export function classOfKind(kind: AssetKind): AssetClass | null {
+  return kindClasses.get(kind) ?? null;
+}
+
+/** The classes a kind of file can be loaded as. */
+function fits(kind: AssetKind, Type: AssetClass): boolean {
+  return Type === kindClasses.get(kind) || (kind === 'image' && (Type === Texture2D || Type === SpriteFrame));
+}
+
+/**
+ * A source that holds one file only, under the name a class loader will ask for (`stem` and one of
+ * the endings); anything else fails at once, without a request. Class loaders try several endings,
+ * and a file whose name is known must not cost a request per ending it does not have.
+ */
+function oneFileSource(src: AssetSource, stem: string, ext: string, file: string): AssetSource {
+  const pick = (url: string): string => {
+    if (url.toLowerCase() !== (stem + ext).toLowerCase()) throw new Error(`${url}: not this file (${file})`);
+    return file;
+  };
+  return {
+    text: async (url) => src.text(pick(url)),
+    bytes: async (url) => src.bytes(pick(url)),
+    imageSize: async (url) => src.imageSize(pick(url)),
+  };
+}
+
+/**
+ * Reads one file whose address and kind are known, as `Type` (or as the kind's own class). `ext`
+ * stands in for the address's ending when it has none of its own.
+ */
+export async function loadAssetFile(
+  file: string,
+  kind: AssetKind,
+  Type: AssetClass | null,
+  src: AssetSource,
+  ext: string = extensionOf(file),
+): Promise<Asset> {
+  const As = Type ?? kindClasses.get(kind);
+  if (!As) throw new Error(`${file}: nothing reads ${kind} files here`);
+  if (!fits(kind, As)) throw new Error(`${file} is ${kind === 'image' ? 'an' : 'a'} ${kind} file, not a ${As.name}`);
+  if (!KIND_EXTENSIONS[kind].includes(ext.toLowerCase())) throw new Error(`${file}: a ${kind} file does not end in "${ext}"`);
+  switch (kind) {
+    case 'json':
+      return new JsonAsset(JSON.parse(await src.text(file)));
+    case 'text':
+      return new TextAsset(await src.text(file));
+    case 'binary':
+      return new BufferAsset(await src.bytes(file));
+    case 'atlas':
+      return loadAtlasTable(file, src);
+    case 'image': {
+      const { width, height } = await src.imageSize(file);
+      const texture = new Texture2D(file, width, height);
+      return As === Texture2D ? texture : new SpriteFrame(texture);
+    }
+    default: {
+      // Kinds owned by other layers (sound) go through their class loader, held to this one file.
+      const loader = loaders.get(As);
+      if (!loader) throw new Error(`${file}: no ${As.name} loader`);
+      const bare = file.split(/[?#]/, 1)[0] ?? file;
+      const stem = bare.toLowerCase().endsWith(ext.toLowerCase()) ? bare.slice(0, bare.length - ext.length) : bare;
+      return loader(stem, oneFileSource(src, stem, ext, file));
+    }
+  }
+}
+
 export type LoadCallback<T> = (err: Error | null, asset: T | null) => void;
 
 /**
  * A named set of assets under one base address, with a cache. Assets can also be registered in
  * memory (prefabs are builder functions registered this way).
+ *
+ * A bundle with an index (a folder loaded through the assets manager) finds its files only through
+ * that index: a path it does not list is not there, and a load without a class gives the class of the
+ * kind the index records. Without an index, the class picks the loader and the file's ending.
  */
 export class Bundle {
   private readonly cache = new Map<string, Asset>();
@@ -92,7 +238,18 @@ export class Bundle {
   constructor(
     readonly name: string,
     readonly base: string,
+    private readonly index: ReadonlyMap<string, BundleEntry> | null = null,
   ) {}
+
+  /** What the index records for a path; null without an index or for a path it does not list. */
+  getInfo(path: string): BundleEntry | null {
+    return this.index?.get(path) ?? null;
+  }
+
+  /** Paths the index lists, in its order; empty without an index. */
+  getPaths(): string[] {
+    return this.index ? [...this.index.keys()] : [];
+  }
 
   /** A new asset under a known path replaces the old one, loaded copies included. */
   register(path: string, asset: Asset): void {
@@ -116,17 +273,23 @@ export class Bundle {
     return (hit as T | undefined) ?? null;
   }
 
-  load<T extends Asset>(path: string, Type: AssetClass<T>, onComplete?: LoadCallback<T>): void {
+  /** Loads as `Type`, or with null as whatever the bundle records for the path. */
+  load<T extends Asset>(path: string, Type: AssetClass<T>, onComplete?: LoadCallback<T>): void;
+  load(path: string, Type: null, onComplete?: LoadCallback<Asset>): void;
+  load(path: string, Type: AssetClass | null, onComplete?: LoadCallback<Asset>): void {
     this.loadAsync(path, Type).then(
       (asset) => report(() => onComplete?.(null, asset)),
       (err: unknown) => report(() => onComplete?.(asError(err), null)),
     );
   }
 
-  async loadAsync<T extends Asset>(path: string, Type: AssetClass<T>): Promise<T> {
+  loadAsync<T extends Asset>(path: string, Type: AssetClass<T>): Promise<T>;
+  loadAsync(path: string, Type: AssetClass | null): Promise<Asset>;
+  async loadAsync(path: string, TypeOrNull: AssetClass | null): Promise<Asset> {
+    const Type = TypeOrNull ?? this.guessType(path);
     const k = key(path, Type);
     const cached = this.cache.get(k);
-    if (cached) return cached as T;
+    if (cached) return cached;
     // Loads of one path that overlap share one fetch, so every caller holds the cached asset.
     let pending = this.inFlight.get(k);
     if (!pending) {
@@ -138,7 +301,7 @@ export class Bundle {
         .finally(() => this.inFlight.delete(k));
       this.inFlight.set(k, pending);
     }
-    return (await pending) as T;
+    return await pending;
   }
 
   /** Loads several paths as one request: any failure fails the request; progress counts finished items. */
@@ -177,9 +340,16 @@ export class Bundle {
       if (!(mem instanceof Type)) throw new Error(`${this.name}/${path} is not a ${Type.name}`);
       return mem;
     }
-    const loader = loaders.get(Type);
-    if (!loader) throw new Error(`${this.name}/${path}: no ${Type.name} here`);
-    const asset = await loader(this.base + path, source);
+    let asset: Asset;
+    if (this.index) {
+      const entry = this.index.get(path);
+      if (!entry) throw new Error(`${this.name} has no asset "${path}"`);
+      asset = await loadAssetFile(this.base + entry.file, entry.kind, Type, source);
+    } else {
+      const loader = loaders.get(Type);
+      if (!loader) throw new Error(`${this.name}/${path}: no ${Type.name} here`);
+      asset = await loader(this.base + path, source);
+    }
     asset.path = path;
     return asset;
   }
@@ -190,7 +360,13 @@ export class Bundle {
   }
 
   private guessType(path: string): AssetClass {
-    return this.registered.get(path)?.constructor as AssetClass | undefined ?? JsonAsset;
+    const mem = this.registered.get(path)?.constructor as AssetClass | undefined;
+    if (mem) return mem;
+    const entry = this.index?.get(path);
+    if (!entry) return JsonAsset;
+    const Type = kindClasses.get(entry.kind);
+    if (!Type) throw new Error(`${this.name}/${path}: nothing reads ${entry.kind} files here`);
+    return Type;
   }
 }
 

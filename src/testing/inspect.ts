@@ -1,4 +1,7 @@
-import { Color, director, find, OS, sys, makeLabel, makeNode, makeSprite, Prefab, worldToScreen, type Node } from '../engine';
+import { Color, director, find, Label, OS, sys, makeLabel, makeNode, makeSprite, Prefab, worldToScreen, type Node } from '../engine';
+import { GameModel } from '../Game/Model/GameModel';
+import { MLLabel } from '../Language/MLLabel';
+import { MLLabelManager } from '../Language/MLLabelManager';
 import { SDKAndroid } from '../SDK/SDKAndroid';
 import { viewKeyOf, type ViewKey } from '../UIFramework/UI/UIDefine';
 import { UIManager } from '../UIFramework/UI/UIManager';
@@ -56,6 +59,26 @@ function info(node: Node | null): NodeInfo | null {
   };
 }
 
+/** A node's box on the page, in CSS pixels. */
+function pageRect(node: Node): { left: number; top: number; width: number; height: number } {
+  const canvas = document.querySelector('canvas')?.getBoundingClientRect();
+  const a = node.convertToWorldSpaceAR({ x: -node.anchorX * node.width, y: -node.anchorY * node.height });
+  const b = node.convertToWorldSpaceAR({ x: (1 - node.anchorX) * node.width, y: (1 - node.anchorY) * node.height });
+  const p = worldToScreen(a.x, a.y);
+  const q = worldToScreen(b.x, b.y);
+  return {
+    left: Math.min(p.x, q.x) + (canvas?.left ?? 0),
+    top: Math.min(p.y, q.y) + (canvas?.top ?? 0),
+    width: Math.abs(q.x - p.x),
+    height: Math.abs(q.y - p.y),
+  };
+}
+
+function walk(node: Node, visit: (node: Node) => void): void {
+  visit(node);
+  for (const child of node.children) walk(child, visit);
+}
+
 const videoResults: boolean[] = [];
 
 /** What the browser tests may look at and do. */
@@ -90,6 +113,47 @@ function createInspector() {
     videoResults: (): boolean[] => [...videoResults],
     report: (name: string): void => SDKAndroid.reportEvent(name, { from: 'inspector' }),
     overlayUp: (name: 'loading' | 'AdsLoading'): boolean => find(`Canvas/${name}/overlay`)?.activeInHierarchy ?? false,
+    languageLoaded: (): boolean => MLLabelManager.languageData !== null,
+    /** Stores a language index and applies it, as the settings screen does. */
+    setLanguage: (index: number): void => {
+      GameModel.SetLanguageType(index);
+      MLLabelManager.setLanguage();
+    },
+    /**
+     * A language-aware label showing a key, on a dark plate named `name` under Canvas, over everything.
+     * With a font family it draws in that family alone, to compare with a face that lacks the script.
+     */
+    placeKeyedLabel: (name: string, key: string, y: number, fontFamily?: string): void => {
+      const canvas = find('Canvas')!;
+      canvas.getChildByName(name)?.destroy();
+      const plate = makeSprite(name, { parent: canvas, y, width: 680, height: 110, color: new Color(20, 20, 20) });
+      const node = makeLabel('label', '', { parent: plate, fontSize: 48 });
+      if (fontFamily) node.getComponent(Label)!.fontFamily = fontFamily;
+      node.addComponent(MLLabel).UpdateKey(key);
+    },
+    /** A node's box on the page in CSS pixels, for screenshots of it. */
+    pageRect: (path: string) => {
+      const node = find(path);
+      return node ? pageRect(node) : null;
+    },
+    /** Every language-aware label of the scene with a key, and the text it shows. */
+    keyedLabels: (): Array<{ key: string; text: string }> => {
+      const out: Array<{ key: string; text: string }> = [];
+      const scene = director.getScene();
+      if (scene) {
+        walk(scene, (node) => {
+          const ml = node.getComponent(MLLabel);
+          if (ml?.key_string) out.push({ key: ml.key_string, text: node.getComponent(Label)?.string ?? '' });
+        });
+      }
+      return out;
+    },
+    /** Whether the page has loaded the faces a label's text needs. */
+    fontsLoadedFor: (path: string): boolean => {
+      const label = find(path)?.getComponent(Label);
+      if (!label) return false;
+      return document.fonts.check(`${label.bold ? 'bold' : 'normal'} ${label.fontSize}px ${label.fontFamily}`, label.string);
+    },
   };
 }
 

@@ -414,3 +414,29 @@ describe('ClearSave', () => {
     expect(GameSave.GetIntData('best', 1)).toBe(1);
   });
 });
+
+describe('values of the wrong shape', () => {
+  it('BackUpWrongShape keeps the stored text aside, names what it should have been, and leaves the key to its owner', () => {
+    const store = freshSave({ QZskins: '[true,false]', QZskins__corrupt: 'an older bad text' });
+    expect(GameSave.BackUpWrongShape('skins', 'a list of 5 flags')).toBe(true);
+    expect(store.toJSON()).toEqual({ QZskins: '[true,false]', QZskins__corrupt: '[true,false]' });
+    expect(warnings()).toContain('"QZskins"');
+    expect(warnings()).toContain('a list of 5 flags');
+    expect(warnings()).toContain('"QZskins__corrupt"');
+  });
+
+  it('an absent key needs no backup: the value may be written', () => {
+    const store = freshSave();
+    expect(GameSave.BackUpWrongShape('skins', 'a list of 5 flags')).toBe(true);
+    expect(store.toJSON()).toEqual({});
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('a refused backup answers false, so the owner leaves the text where it is', () => {
+    const store = new NearlyFullStore({ QZskins: '[true,false]' });
+    createHeadlessEngine({ store });
+    expect(GameSave.BackUpWrongShape('skins', 'a list of 5 flags')).toBe(false);
+    expect(store.toJSON()).toEqual({ QZskins: '[true,false]' });
+    expect(warnings()).toContain('left in place');
+  });
+});

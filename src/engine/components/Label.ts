@@ -40,9 +40,12 @@ export function setTextMeasurer(m: TextMeasurer): void {
 /** A single-style text. */
 export class Label extends Component {
   private _string = '';
+  /** The family new labels draw with; a platform sets a stack that covers the scripts its texts use. */
+  static defaultFontFamily = 'Arial';
+
   fontSize = 40;
   lineHeight = 40;
-  fontFamily = 'Arial';
+  fontFamily = Label.defaultFontFamily;
   bold = false;
   horizontalAlign = HorizontalAlign.CENTER;
   verticalAlign = VerticalAlign.CENTER;

@@ -18,7 +18,7 @@ import { FillType, Sprite, SpriteType } from '../components/Sprite';
 import { director } from '../Director';
 import type { Node } from '../Node';
 import { view } from '../view';
-import { installTextMeasurer, styleFor, styleKeyOf, wrapWidthOf } from './text';
+import { fontsReadyFor, fontsVersionNow, installTextMeasurer, styleFor, styleKeyOf, wrapWidthOf } from './text';
 import { TextureCache } from './textures';
 
 const RAD_PER_DEG = Math.PI / 180;
@@ -66,6 +66,8 @@ class Entry {
   align = 0;
   overflow = 0;
   graphicsVersion = -1;
+  fontsVersion = 0;
+  fontsReady = true;
 
   constructor(readonly node: Node) {}
 
@@ -494,23 +496,34 @@ export class PixiRenderer {
   }
 
   private syncLabel(e: Entry, label: Label, text: Text): void {
-    this.show(e, true);
     const fill = e.node.color.toHex();
     const wrap = wrapWidthOf(label);
     const key = styleKeyOf(label, fill, wrap);
+    const fontsVersion = fontsVersionNow();
+    // Faces arrived since this label was drawn: setting the style again redraws and re-measures it.
+    if (fontsVersion !== e.fontsVersion) {
+      e.fontsVersion = fontsVersion;
+      e.styleKey = '';
+    }
+    let changed = false;
     if (key !== e.styleKey) {
       e.styleKey = key;
       text.style = styleFor(label, fill, wrap, key);
       // Size-to-text labels were measured before this renderer (or with an older font) existed.
       if (label.overflow === Overflow.NONE) label.fitNode();
       e.w = NaN;
+      changed = true;
     }
     const str = label.string;
     if (str !== e.text) {
       e.text = str;
       text.text = str;
       e.w = NaN;
+      changed = true;
     }
+    // Until its faces are loaded a text shows nothing, rather than a stand-in face or boxes.
+    if (changed) e.fontsReady = fontsReadyFor(text.style, str);
+    this.show(e, e.fontsReady);
     if (this.textResolution !== e.textResolution) {
       e.textResolution = this.textResolution;
       text.resolution = this.textResolution;

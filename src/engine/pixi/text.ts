@@ -1,4 +1,4 @@
-import { CanvasTextMetrics, TextStyle, type TextStyleAlign } from 'pixi.js';
+import { CanvasTextMetrics, fontStringFromTextStyle, TextStyle, type TextStyleAlign } from 'pixi.js';
 import { HorizontalAlign, Overflow, setTextMeasurer, type Label } from '../components/Label';
 
 const ALIGN: Record<HorizontalAlign, TextStyleAlign> = {
@@ -57,4 +57,66 @@ export function measureLabel(text: string, label: Label): { width: number; heigh
 
 export function installTextMeasurer(): void {
   setTextMeasurer(measureLabel);
+}
+
+// ---- waiting for font faces ------------------------------------------------------------------
+//
+// A canvas draws with whatever face is there when the text is drawn: a web font that has not
+// arrived yet gives a stand-in face, or boxes for a script the stand-in lacks, and Pixi keeps that
+// texture. So a label waits, drawn as nothing, until the faces its text needs are loaded.
+
+/** The part of the page's FontFaceSet the wait uses. */
+export type FontFaces = Pick<FontFaceSet, 'check' | 'load'>;
+
+let fontFaces: FontFaces | null = typeof document !== 'undefined' && document.fonts ? document.fonts : null;
+let fontsVersion = 0;
+const waiting = new Set<string>();
+/** Font and text pairs whose wait has ended, loaded or not: they draw with what there is. */
+const waited = new Set<string>();
+const MAX_WAITED = 2048;
+
+/** Replaces the page's face set (tests bring their own; null draws at once). */
+export function setFontFaces(faces: FontFaces | null): void {
+  fontFaces = faces;
+  waiting.clear();
+  waited.clear();
+}
+
+/** Grows whenever a wait ends: every label drawn or measured before must be drawn and measured again. */
+export function fontsVersionNow(): number {
+  return fontsVersion;
+}
+
+/**
+ * Whether the faces that a text needs in a style are loaded. When they are not, their loading starts
+ * (once per font and text) and the answer is false until `fontsVersionNow()` moves.
+ */
+export function fontsReadyFor(style: TextStyle, text: string): boolean {
+  const faces = fontFaces;
+  if (!faces || text.trim() === '') return true;
+  const font = fontStringFromTextStyle(style);
+  const key = `${font}|${text}`;
+  if (waited.has(key)) return true;
+  try {
+    if (faces.check(font, text)) return true;
+  } catch {
+    // A font string the browser cannot read: nothing to wait for.
+    return true;
+  }
+  if (waiting.has(key)) return false;
+  waiting.add(key);
+  const done = (): void => {
+    if (!waiting.delete(key)) return;
+    if (waited.size >= MAX_WAITED) waited.clear();
+    waited.add(key);
+    // Sizes measured with a stand-in face are wrong now.
+    CanvasTextMetrics.clearMetrics();
+    (CanvasTextMetrics as unknown as { _measurementCache?: { clear(): void } })._measurementCache?.clear();
+    fontsVersion++;
+  };
+  faces.load(font, text).then(done, (e: unknown) => {
+    console.warn('[engine] a font face did not load; the text draws with what there is:', e);
+    done();
+  });
+  return false;
 }
