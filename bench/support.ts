@@ -53,7 +53,7 @@ export const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
 };
 
-/** Serves a built page through the game's own server on a free localhost port. */
-export function servePage(outDir: string): Promise<RunningServer> {
-  return start({ port: 0, host: '127.0.0.1', staticDir: outDir }, { headers: ISOLATION_HEADERS });
+/** Serves a built page through the game's own server on a free localhost port, with a content root if given. */
+export function servePage(outDir: string, contentDir?: string): Promise<RunningServer> {
+  return start({ port: 0, host: '127.0.0.1', staticDir: outDir, contentDir }, { headers: ISOLATION_HEADERS });
 }
