@@ -1,36 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Inspector } from '../../src/testing/inspect';
-import { launchBrowser, openPage, startGameServer, type GamePage, type GameServer } from './support';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useGameSession } from './support';
 
-declare global {
-  interface Window {
-    __game: Inspector;
-  }
-}
-
-let server: GameServer;
-let browser: Browser;
-let tab: GamePage;
+const session = useGameSession();
 let page: Page;
-
-beforeAll(async () => {
-  server = await startGameServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 beforeEach(async () => {
-  tab = await openPage(browser);
-  page = tab.page;
-  await page.goto(`${server.url}?inspect=1`);
-  await page.waitForFunction(() => window.__game?.ready(), null, { timeout: 15_000 });
-});
-afterEach(async () => {
-  expect(tab.pageErrors).toEqual([]);
-  await tab.close();
+  page = await session.open();
 });
 
 /** A touch on the canvas away from any button: the page's first gesture. */

@@ -1,38 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Inspector } from '../../src/testing/inspect';
-import { launchBrowser, openPage, startGameServer, type GamePage, type GameServer } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useGameSession } from './support';
 
 declare global {
   interface Window {
-    __game: Inspector;
     __demoHost: { events: Array<{ name: string; fields: unknown; at: number }> };
   }
 }
 
-let server: GameServer;
-let browser: Browser;
-let tab: GamePage;
+const session = useGameSession();
 let page: Page;
 
-beforeAll(async () => {
-  server = await startGameServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  expect(tab.pageErrors).toEqual([]);
-  await tab.close();
-});
-
 async function openWithDemoHost(query: string): Promise<void> {
-  tab = await openPage(browser);
-  page = tab.page;
-  await page.goto(`${server.url}?host=demo&inspect=1&${query}`);
-  await page.waitForFunction(() => window.__game?.ready(), null, { timeout: 15_000 });
+  page = await session.open(`host=demo&${query}`);
 }
 
 describe('the demo host plays the Android host', () => {

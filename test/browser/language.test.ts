@@ -1,16 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Inspector } from '../../src/testing/inspect';
+import type { Page, Route } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { langNameArr } from '../../src/Language/languages';
-import { decodePng, launchBrowser, openPage, PROJECT_ROOT, startGameServer, type GamePage, type GameServer } from './support';
-
-declare global {
-  interface Window {
-    __game: Inspector;
-  }
-}
+import { decodePng, PROJECT_ROOT, useGameSession } from './support';
 
 const TABLE = JSON.parse(
   readFileSync(path.join(PROJECT_ROOT, 'public', 'resources', 'json', 'language', 'language.json'), 'utf8'),
@@ -21,30 +14,14 @@ const KEY = 'Global Leaderboard';
 /** The plate behind the probe labels (see placeKeyedLabel). */
 const PLATE = [20, 20, 20];
 
-let server: GameServer;
-let browser: Browser;
-let tab: GamePage;
+const session = useGameSession();
 let page: Page;
-
-beforeAll(async () => {
-  server = await startGameServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 beforeEach(async () => {
-  tab = await openPage(browser);
-  page = tab.page;
-});
-afterEach(async () => {
-  expect(tab.pageErrors).toEqual([]);
-  await tab.close();
+  page = (await session.newTab()).page;
 });
 
 async function openGame(): Promise<void> {
-  await page.goto(`${server.url}?inspect=1`);
+  await page.goto(`${session.server.url}?inspect=1`);
   await page.waitForFunction(() => window.__game?.ready() && window.__game.languageLoaded(), null, { timeout: 15_000 });
 }
 

@@ -4,3 +4,5 @@ export { decodePng, distinctColours } from './png';
 export type { DecodedPng } from './png';
 export { DIST_DIR, PROJECT_ROOT, startGameServer } from './server';
 export type { GameServer } from './server';
+export { useGameSession } from './session';
+export type { GameSession } from './session';
