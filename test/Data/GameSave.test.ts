@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { GameSave, UNPREFIXED_GAME_KEYS } from '../../src/Data/GameSave';
-import { createHeadlessEngine, MemoryStore, sys, type KeyValueStore } from '../../src/engine';
+import { createHeadlessEngine, MemoryStore, sys } from '../../src/engine';
 import corruptSave from './fixtures/corrupt-save.json';
+import { throwingStore } from '../support/stores';
 
 let warn: MockInstance<typeof console.warn>;
 
@@ -21,27 +22,6 @@ function warnings(): string {
   return warn.mock.calls.map((call) => call.join(' ')).join('\n');
 }
 
-/** A store that fails at everything, as a disabled or private-mode store does. */
-const throwingStore: KeyValueStore = {
-  getItem: () => {
-    throw new Error('SecurityError: read denied');
-  },
-  setItem: () => {
-    throw new Error('QuotaExceededError');
-  },
-  removeItem: () => {
-    throw new Error('denied');
-  },
-  clear: () => {
-    throw new Error('denied');
-  },
-  key: () => {
-    throw new Error('denied');
-  },
-  get length(): number {
-    throw new Error('denied');
-  },
-};
 
 /**
  * A store with no room for another key but room to rewrite one in place, as a full store is when the

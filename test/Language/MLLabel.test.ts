@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { director, Label, makeLabel, Scene } from '../../src/engine';
+import { director, Label, Scene } from '../../src/engine';
 import { GameModel } from '../../src/Game/Model/GameModel';
-import { MLLabel } from '../../src/Language/MLLabel';
 import { MLLabelManager } from '../../src/Language/MLLabelManager';
 import { headlessGame, loadLanguageTable } from '../support/game';
+import { keyedLabel } from '../support/labels';
 
 const TABLE = {
   Tasks3: { key: 'Tasks3', English: 'Play #0 songs', French: 'Jouez #0 chansons' },
@@ -18,12 +18,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function keyedLabel(key: string, text = ''): MLLabel {
-  const node = makeLabel('l', text, { parent: director.getScene()! });
-  const ml = node.addComponent(MLLabel);
-  ml.UpdateKey(key);
-  return ml;
-}
 
 describe('lookup', () => {
   it.each([

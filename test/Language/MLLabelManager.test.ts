@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { director, Label, makeLabel, Scene, setAssetSource, type AssetSource } from '../../src/engine';
+import { director, Label, Scene, setAssetSource, type AssetSource } from '../../src/engine';
 import { GameModel } from '../../src/Game/Model/GameModel';
-import { MLLabel } from '../../src/Language/MLLabel';
 import { LANGUAGE_TABLE_PATH, MLLabelManager } from '../../src/Language/MLLabelManager';
 import { TABLE_FILE } from '../../tools/language/build';
 import { fileSource, publicRoot } from '../support/fileSource';
 import { headlessGame, loadLanguageTable } from '../support/game';
+import { keyedLabel } from '../support/labels';
 
 const shipped = JSON.parse(readFileSync(TABLE_FILE, 'utf8')) as Record<string, Record<string, string>>;
 
@@ -16,12 +16,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function keyedLabel(key: string, text = ''): MLLabel {
-  const node = makeLabel('l', text, { parent: director.getScene()! });
-  const ml = node.addComponent(MLLabel);
-  ml.UpdateKey(key);
-  return ml;
-}
 
 describe('lookups in the shipped table', () => {
   beforeEach(loadLanguageTable);

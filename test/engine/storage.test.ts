@@ -1,27 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createHeadlessEngine, MemoryStore, SafeStore, sys, type KeyValueStore } from '../../src/engine';
+import { createHeadlessEngine, MemoryStore, SafeStore, sys } from '../../src/engine';
+import { throwingStore } from '../support/stores';
 
-/** A store that fails at everything, as a disabled or private-mode store does. */
-const throwingStore: KeyValueStore = {
-  getItem: () => {
-    throw new Error('SecurityError: read denied');
-  },
-  setItem: () => {
-    throw new Error('QuotaExceededError');
-  },
-  removeItem: () => {
-    throw new Error('denied');
-  },
-  clear: () => {
-    throw new Error('denied');
-  },
-  key: () => {
-    throw new Error('denied');
-  },
-  get length(): number {
-    throw new Error('denied');
-  },
-};
 
 afterEach(() => {
   vi.restoreAllMocks();
