@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { addContentRoutes } from './content';
+import { createRankingService, type RankingOptions } from './ranking';
 import { sendError } from './respond';
 import { Router } from './router';
 import type { ServerSettings } from './settings';
@@ -20,6 +21,8 @@ export interface AppOptions {
    * page needs for a fine-grained clock.
    */
   headers?: Readonly<Record<string, string>>;
+  /** The ranking service's clock and country list, for tests; it is mounted when the settings carry it. */
+  ranking?: RankingOptions;
 }
 
 export interface RunningServer {
@@ -34,13 +37,15 @@ export interface RunningServer {
 export function createServer(settings: ServerSettings, options: AppOptions = {}): http.Server {
   const router = new Router();
   options.routes?.(router);
+  const ranking = settings.ranking ? createRankingService(settings.ranking, options.ranking) : null;
+  ranking?.routes(router);
   if (settings.contentDir) addContentRoutes(router, settings.contentDir);
   router.otherwise(createStaticHandler(settings.staticDir));
 
   const onError = options.onError ?? ((error, req) => console.error(`${req.method} ${req.url} failed:`, error));
   const extraHeaders = Object.entries(options.headers ?? {});
 
-  return http.createServer((req, res) => {
+  const server = http.createServer((req, res) => {
     for (const [name, value] of extraHeaders) res.setHeader(name, value);
     router.handle(req, res).catch((error: unknown) => {
       onError(error, req);
@@ -48,6 +53,9 @@ export function createServer(settings: ServerSettings, options: AppOptions = {})
       else res.destroy();
     });
   });
+  // The database closes with the server, so a stopped server leaves no file open behind it.
+  if (ranking) server.once('close', () => ranking.close());
+  return server;
 }
 
 /** Listens on settings.host:settings.port and resolves once bound. */

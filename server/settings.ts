@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { isTimeZone } from '../src/ranking/Script/periods';
+import { DEFAULT_RANK_CIPHER_KEY, DEFAULT_RANK_SIGN_KEY } from '../src/settings';
 
 /** How the server is run. Everything comes from the environment so CI and a phone on the LAN need no code change. */
 export interface ServerSettings {
@@ -10,6 +12,24 @@ export interface ServerSettings {
   staticDir: string;
   /** Absolute path of the content root (song files, country bundles, asset packs); none serves no content. */
   contentDir?: string;
+  /** The ranking service, mounted when given. */
+  ranking?: RankingSettings;
+}
+
+/** How the ranking service runs; read by `readRankingSettings`. */
+export interface RankingSettings {
+  /** Absolute path of the SQLite database file. */
+  dbPath: string;
+  /** 64 hex digits: the AES-256-GCM key the game enciphers its records with. */
+  cipherKey: string;
+  /** The 32-character key of the signatures. */
+  signKey: string;
+  /** The time zone whose weeks (from Monday) and months the published lists follow. */
+  timeZone: string;
+  /** Uploads one client address may make per minute; 0 lifts the limit. */
+  uploadsPerMinute: number;
+  /** Milliseconds from a stored upload to the rebuilt leaderboard file. */
+  publishDelayMs: number;
 }
 
 export const DEFAULT_PORT = 8080;
@@ -29,6 +49,41 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     staticDir: path.resolve(cwd, nonEmpty(env.STATIC_DIR) ?? DEFAULT_STATIC_DIR),
     contentDir: path.resolve(cwd, nonEmpty(env.CONTENT_DIR) ?? DEFAULT_CONTENT_DIR),
   };
+}
+
+export const DEFAULT_RANK_DB = 'data/ranking.sqlite';
+export const DEFAULT_RANK_TZ = 'UTC';
+export const DEFAULT_RANK_RATE_LIMIT = 30;
+export const DEFAULT_RANK_PUBLISH_DELAY_MS = 1000;
+
+/**
+ * Reads RANKING ("off" leaves the service out), RANK_DB, RANK_CIPHER_KEY, RANK_SIGN_KEY, RANK_TZ,
+ * RANK_RATE_LIMIT and RANK_PUBLISH_DELAY_MS. Keys and zone are checked here, so that a service which
+ * could decipher nothing, or would cut weeks in an unknown zone, never starts.
+ */
+export function readRankingSettings(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): RankingSettings | undefined {
+  if (nonEmpty(env.RANKING)?.toLowerCase() === 'off') return undefined;
+  const cipherKey = nonEmpty(env.RANK_CIPHER_KEY) ?? DEFAULT_RANK_CIPHER_KEY;
+  if (!/^[0-9a-fA-F]{64}$/.test(cipherKey)) throw new Error('RANK_CIPHER_KEY must be 64 hex digits (32 bytes)');
+  const signKey = nonEmpty(env.RANK_SIGN_KEY) ?? DEFAULT_RANK_SIGN_KEY;
+  if (signKey.length !== 32) throw new Error(`RANK_SIGN_KEY must be 32 characters, got ${signKey.length}`);
+  const timeZone = nonEmpty(env.RANK_TZ) ?? DEFAULT_RANK_TZ;
+  if (!isTimeZone(timeZone)) throw new Error(`RANK_TZ is not a time zone this Node knows: "${timeZone}"`);
+  return {
+    dbPath: path.resolve(cwd, nonEmpty(env.RANK_DB) ?? DEFAULT_RANK_DB),
+    cipherKey: cipherKey.toLowerCase(),
+    signKey,
+    timeZone,
+    uploadsPerMinute: wholeNumber('RANK_RATE_LIMIT', env.RANK_RATE_LIMIT, DEFAULT_RANK_RATE_LIMIT),
+    publishDelayMs: wholeNumber('RANK_PUBLISH_DELAY_MS', env.RANK_PUBLISH_DELAY_MS, DEFAULT_RANK_PUBLISH_DELAY_MS),
+  };
+}
+
+function wholeNumber(name: string, raw: string | undefined, fallback: number): number {
+  const text = nonEmpty(raw);
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(Number(text))) throw new Error(`${name} must be a whole number from 0, got "${raw}"`);
+  return Number(text);
 }
 
 function parsePort(raw: string | undefined): number {

@@ -6,6 +6,9 @@ const env: Record<string, string | undefined> = (import.meta as { env?: Record<s
 
 export const DEFAULT_RANK_CIPHER_KEY = '6b657966616c6c2d72616e6b2d6b65792d6465762d6f6e6c792d303030303031';
 
+/** 32 characters that signed ranking requests end with before they are digested; for development only. */
+export const DEFAULT_RANK_SIGN_KEY = 'keyfall-rank-sign-dev-only-00001';
+
 /** The game's own server (`npm start`), which serves the content, the leaderboard file and the ranking service. */
 export const DEFAULT_HOST = 'http://localhost:8080/';
 
@@ -41,10 +44,17 @@ export function hostBase(value: string | undefined, fallback: string = DEFAULT_H
 export const settings = {
   /** 32 bytes as 64 hex digits, shared with the ranking service. Not a secret: it ships in the client. */
   rankCipherKey: env.VITE_RANK_CIPHER_KEY ?? DEFAULT_RANK_CIPHER_KEY,
+  /** The key signed ranking requests are digested with, shared with the service. Ships in the client as well. */
+  rankSignKey: env.VITE_RANK_SIGN_KEY ?? DEFAULT_RANK_SIGN_KEY,
   /** The content server: song files under "song/", country bundles under "bundles/", asset packs under "packs/". */
   contentHost: hostBase(env.VITE_CONTENT_HOST),
   /** Where the published leaderboard file lies. */
   leaderboardHost: hostBase(env.VITE_LEADERBOARD_HOST),
   /** The ranking service that takes the players' records. */
   rankingHost: hostBase(env.VITE_RANKING_HOST),
+  /**
+   * The country bundle the package carries under resources/bundles/ (the content build puts it there);
+   * the content server's bundles/ serve other builds.
+   */
+  packageBundle: env.VITE_PACKAGE_BUNDLE?.trim() || 'Region_US',
 };

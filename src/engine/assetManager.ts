@@ -7,6 +7,12 @@ import { Bundle, getAssetSource, loadAssetFile, registerAssetKind, type AssetSou
 // Sound files in a bundle or on a server are read by the audio layer's own clip loader.
 registerAssetKind('audio', AudioClip);
 
+/**
+ * The package's own bundles: the country bundle travels inside the build's resources, so start-up
+ * finds it without the content server, whose bundles/ folder serves other builds.
+ */
+export const PACKAGE_BUNDLE_ROOT = 'resources/bundles/';
+
 /** How remote downloads cope with a failure: tries after the first, and milliseconds between tries. */
 export interface DownloadPresets {
   maxRetryCount: number;
@@ -80,7 +86,7 @@ export class AssetManager {
   /** Read at the start of each remote load, so a change applies to the loads that follow. */
   readonly downloader: DownloadPresets = { ...DEFAULT_DOWNLOAD_PRESETS };
   /** Where a bundle asked for by bare name lies, relative to the page. */
-  bundleRoot = 'bundles/';
+  bundleRoot = PACKAGE_BUNDLE_ROOT;
 
   private readonly bundles = new Map<string, Bundle>();
   private readonly pendingBundles = new Map<string, Promise<Bundle>>();
@@ -181,7 +187,7 @@ export class AssetManager {
     this.bundles.clear();
     this.remote.clear();
     Object.assign(this.downloader, DEFAULT_DOWNLOAD_PRESETS);
-    this.bundleRoot = 'bundles/';
+    this.bundleRoot = PACKAGE_BUNDLE_ROOT;
   }
 
   private async readBundle(base: string): Promise<Bundle> {

@@ -9,6 +9,7 @@ import { UIPopup } from '../UIFramework/UI/UIPopup';
 import { UIRoot } from '../UIFramework/UI/UIRoot';
 import { UITool } from '../UIFramework/UI/UITool';
 import { createAudioProbe } from './audioProbe';
+import { createSpectrumProbe } from './spectrumProbe';
 
 /** A popup that flies to a corner when it closes, to show the close flight in a real page. */
 class FlyAwayPopup extends UIPopup {
@@ -85,6 +86,7 @@ const videoResults: boolean[] = [];
 function createInspector() {
   return {
     audio: createAudioProbe(),
+    spectrum: createSpectrumProbe(),
     ready: (): boolean => UIRoot.GetCurrentView() !== null,
     sceneName: (): string | null => director.getScene()?.name ?? null,
     count: (name: string): number => {

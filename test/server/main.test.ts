@@ -21,7 +21,8 @@ function tempSite(files: Record<string, string>): string {
 /** Runs the CLI as npm start does, waits for it to print its URL, fetches the root, then stops it. */
 async function runMain(staticDir: string) {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: staticDir },
+    // The ranking database goes beside the site, not into the working tree.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: staticDir, RANK_DB: path.join(staticDir, 'ranking.sqlite') },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';

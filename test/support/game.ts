@@ -1,4 +1,6 @@
 import { createHeadlessEngine, director, setAssetSource, type HeadlessEngine } from '../../src/engine';
+import { BufferControl } from '../../src/AudioBounce/BufferControl';
+import { SongManager } from '../../src/Game/Control/SongManager';
 import { GameModel } from '../../src/Game/Model/GameModel';
 import { MLLabelManager } from '../../src/Language/MLLabelManager';
 import { registerGame } from '../../src/registerGame';
@@ -12,6 +14,7 @@ import { AudioManager } from '../../src/Sound/AudioManager';
 import { SDKAndroid } from '../../src/SDK/SDKAndroid';
 import { setNativeHostLookup } from '../../src/engine';
 import { fileSource, publicRoot } from './fileSource';
+import { rankDataMgr } from '../../src/ranking/Script/rankDataMgr';
 
 /** Everything static that a run keeps, back to how a fresh start finds it. */
 export function resetGameState(): void {
@@ -19,11 +22,14 @@ export function resetGameState(): void {
   UIManager.Reset();
   Notice.Cleanup();
   GameModel.ResetForNewRun();
+  SongManager.Reset();
+  BufferControl.Reset();
   AppMain.onlyOneExist = null;
   AppMain.lastAppInBackTime = 0;
   SDKAndroid.Reset();
   COSDK.Reset();
   AudioManager.Reset();
+  rankDataMgr.Reset();
   MLLabelManager.language = -1;
   MLLabelManager.labelArr = [];
   MLLabelManager.langData = new Map();

@@ -91,7 +91,8 @@ const ENTRY_FIELDS: Record<string, Check> = {
   musicStyle: isGroup,
 };
 
-function isSongListEntry(v: unknown): v is SongListEntry {
+/** The shape a catalogue list entry must have, for the stored copies and for the catalogue file alike. */
+export function isSongListEntry(v: unknown): v is SongListEntry {
   if (!isRecord(v)) return false;
   if (v.ex_state !== undefined && !isText(v.ex_state)) return false;
   return Object.entries(ENTRY_FIELDS).every(([field, check]) => check(v[field]));

@@ -1,0 +1,160 @@
+import { audioEngine, Component, type AudioClip, type Node, type Prefab } from '../engine';
+import { SongManager } from '../Game/Control/SongManager';
+import { GameModel } from '../Game/Model/GameModel';
+import { buildBars, drawBars, playThroughAnalyser, readBins, resetBars, type AnalysedPlay } from './analyserBars';
+
+/** The file the recorder makes for a song: what a bundle holds as "buffer/<id>Buffer". */
+export interface SpectrumFile {
+  name: string;
+  type: string;
+  content: string;
+}
+
+/** Where the recorder gets a song's music: a clip, or null when it does not load. */
+export type SongSource = (id: string) => Promise<AudioClip | null>;
+
+/** The song asset cache, as the game itself fetches music. */
+export const SONG_CACHE_SOURCE: SongSource = (id) => SongManager.GetSongByID(id);
+
+const TAG = '[MusicDanceTest]';
+
+/** True when every element equals the first; true for an empty list. */
+export function allElementsSame(list: ArrayLike<number>): boolean {
+  for (let i = 1; i < list.length; i++) if (list[i] !== list[0]) return false;
+  return true;
+}
+
+/**
+ * The spectrum recorder, an authoring tool placed in a scene by hand: it plays the player's songs
+ * one after the other through a 128-point analyser and turns each into a spectrum file, a frame
+ * every second engine frame (30 a second at the game's 60). The content build computes the same
+ * frames offline; this records what a real device's analyser says, to check those against.
+ */
+export class MusicDanceTest extends Component {
+  /** Replaceable, so songs can be recorded from files that are not in the catalogue yet. */
+  static songSource: SongSource = SONG_CACHE_SOURCE;
+
+  node1: Node | null = null;
+  item: Prefab | Node | null = null;
+  itemCount = 18;
+  space = 20;
+
+  fftSize = 128;
+  delayTime = 2;
+  musicid = 300;
+  musicCount = 0;
+  musicname = '';
+  temp: Uint8Array[] = [];
+  isStart = false;
+  count = 0;
+  time = 0;
+
+  /** The files made so far, oldest first; also handed to `onFile` as each is made. */
+  readonly files: SpectrumFile[] = [];
+  onFile: ((file: SpectrumFile) => void) | null = null;
+
+  private bars: Node[] = [];
+  private play: AnalysedPlay | null = null;
+
+  override onLoad(): void {
+    this.bars = buildBars(this.node1, this.item, this.itemCount, this.space);
+    this.scheduleOnce(() => void this.Play(), 1);
+  }
+
+  async Play(): Promise<void> {
+    if (this.musicid >= this.musicCount) {
+      console.log(TAG, 'over');
+      return;
+    }
+    this.temp = [];
+    this.play = null;
+    const records = GameModel.GetAllSongData();
+    if (this.musicid >= records.length) {
+      console.error('全部完成');
+      return;
+    }
+    const id = records[this.musicid]!.id;
+    this.musicname = id;
+    const clip = await this.loadSong(id);
+    console.log(TAG, 'music', id, clip);
+    if (clip) {
+      this.scheduleOnce(() => this.GetAudioData(clip), 0.5);
+    } else {
+      // Nothing to analyse: the song is skipped rather than the whole run stopped.
+      console.error(TAG, `no music for "${id}"; skipped`);
+      this.scheduleOnce(() => void this.Play(), 0.5);
+    }
+    this.musicid++;
+    console.log(TAG, 'musicid', this.musicid);
+    this.time = 0;
+  }
+
+  GetAudioData(clip: AudioClip): void {
+    this.StopAudio();
+    const play = playThroughAnalyser(clip, this.fftSize, false);
+    if (!play) {
+      console.warn(TAG, 'this audio engine has no frequency analyser (headless?): nothing is recorded');
+      return;
+    }
+    this.play = play;
+    this.count = 0;
+    this.isStart = true;
+    audioEngine.setFinishCallback(play.audioId, () => this.onEnded(play));
+  }
+
+  override update(dt: number): void {
+    if (!this.isStart || !this.play) return;
+    this.time += dt;
+    this.count++;
+    if (this.count % this.delayTime !== 0) return;
+    const frame = readBins(this.play);
+    this.temp.push(frame);
+    this.draw(frame);
+  }
+
+  /** Every frame as a file text: one value when all 64 agree (silence is "0"), else all joined by "-". */
+  CreateJson(): SpectrumFile {
+    const list = this.temp.map((frame) => (allElementsSame(frame) ? String(frame[0] ?? 0) : Array.from(frame).join('-')));
+    console.log(TAG, list);
+    console.error(this.time);
+    const file: SpectrumFile = { name: `${this.musicname}Buffer.json`, type: 'text/plain;', content: JSON.stringify(list) };
+    this.files.push(file);
+    this.onFile?.(file);
+    return file;
+  }
+
+  StopAudio(): void {
+    if (this.isStart && this.play) {
+      audioEngine.stop(this.play.audioId);
+      resetBars(this.bars);
+    }
+    this.play = null;
+    this.isStart = false;
+  }
+
+  draw(frame: ArrayLike<number>): void {
+    drawBars(this.bars, frame);
+  }
+
+  override onDestroy(): void {
+    this.StopAudio();
+  }
+
+  private onEnded(play: AnalysedPlay): void {
+    if (this.play !== play) return;
+    this.isStart = false;
+    this.play = null;
+    console.log(TAG, '音频已播放完毕', this.temp);
+    this.CreateJson();
+    this.scheduleOnce(() => void this.Play(), 0.5);
+  }
+
+  private async loadSong(id: string): Promise<AudioClip | null> {
+    try {
+      return await MusicDanceTest.songSource(id);
+    } catch (e) {
+      console.error(TAG, `loading "${id}" failed:`, e);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,79 @@
+import { audioEngine, instantiate, makeSprite, type AudioClip, type Node, type Prefab } from '../engine';
+
+/** The analyser defaults every recorded spectrum file was made with; set again in case a shared analyser was changed. */
+export const ANALYSER_SMOOTHING = 0.8;
+export const ANALYSER_MIN_DECIBELS = -100;
+export const ANALYSER_MAX_DECIBELS = -30;
+/** Bars never grow past the largest byte. */
+const MAX_BAR_HEIGHT = 255;
+
+/**
+ * One song played through a frequency analyser: the engine play and the analyser the engine routed
+ * it through. Stopping the play lets go of the analyser too, so a stopped song cannot be resumed.
+ */
+export interface AnalysedPlay {
+  readonly audioId: number;
+  readonly analyser: AnalyserNode;
+  readonly bins: Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * Plays the clip as an effect through an analyser of `fftSize` points. Where the engine has no audio
+ * graph (headless) the play is stopped again at once and null is answered, so callers show and
+ * record nothing rather than bars of silence that would pass for data.
+ */
+export function playThroughAnalyser(clip: AudioClip, fftSize: number, loop: boolean): AnalysedPlay | null {
+  const audioId = audioEngine.playEffect(clip, loop);
+  const analyser = audioEngine.connectAnalyser(audioId);
+  if (!analyser) {
+    audioEngine.stop(audioId);
+    return null;
+  }
+  analyser.fftSize = fftSize;
+  analyser.smoothingTimeConstant = ANALYSER_SMOOTHING;
+  analyser.minDecibels = ANALYSER_MIN_DECIBELS;
+  analyser.maxDecibels = ANALYSER_MAX_DECIBELS;
+  return { audioId, analyser, bins: new Uint8Array(analyser.frequencyBinCount) };
+}
+
+/** The analyser's bytes now, in a fresh array the caller may keep. */
+export function readBins(play: AnalysedPlay): Uint8Array {
+  play.analyser.getByteFrequencyData(play.bins);
+  return play.bins.slice();
+}
+
+/** A plain bar for scenes that bind no bar prefab: a thin rectangle growing up from its foot. */
+function defaultBar(): Node {
+  return makeSprite('bar', { width: 12, height: 0, anchorY: 0 });
+}
+
+/** `count` bars under `parent`, `space` px apart from -space x count / 2, every one at height 0. */
+export function buildBars(parent: Node | null, item: Prefab | Node | null, count: number, space: number): Node[] {
+  if (!parent) return [];
+  const bars: Node[] = [];
+  for (let i = 0; i < count; i++) {
+    const bar = item ? instantiate(item) : defaultBar();
+    bar.setPosition(-space * count / 2 + i * space, 0);
+    bar.height = 0;
+    parent.addChild(bar);
+    bars.push(bar);
+  }
+  return bars;
+}
+
+/**
+ * Bar e follows bin e x s, s being the whole part of bins / bars, and moves half of the way from its
+ * height to that value at every draw.
+ */
+export function drawBars(bars: readonly Node[], frame: ArrayLike<number>): void {
+  if (bars.length === 0) return;
+  const step = Math.floor(frame.length / bars.length);
+  bars.forEach((bar, e) => {
+    const target = frame[e * step] ?? 0;
+    bar.height = Math.min(MAX_BAR_HEIGHT, bar.height + (target - bar.height) / 2);
+  });
+}
+
+export function resetBars(bars: readonly Node[]): void {
+  for (const bar of bars) bar.height = 0;
+}

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { director, emptySource, Label, setAssetSource, type AssetSource, type HeadlessEngine } from '../../../src/engine';
+import { UserData } from '../../../src/Game/common/UserData';
+import { SongManager } from '../../../src/Game/Control/SongManager';
+import { boot } from '../../../src/Game/View/LoadingScene';
+import { registerGame } from '../../../src/registerGame';
+import { MAIN_SCENE } from '../../../src/UIFramework/MainScene';
+import { UIRoot } from '../../../src/UIFramework/UI/UIRoot';
+import { fileSource, publicRoot } from '../../support/fileSource';
+import { freshGame, gameSource } from './support';
+
+const CATALOGUE = /^resources\/json\/(songJson|mmxl_list_ALL|songSort)\.json$/;
+
+let eng: HeadlessEngine;
+let error: MockInstance<typeof console.error>;
+
+/** The shipped resources, with the catalogue files from the fixtures or taken away. */
+function startUpSource(catalogue: 'fixtures' | 'missing'): AssetSource {
+  const shipped = fileSource(publicRoot);
+  const fixtures = gameSource();
+  const pick = (url: string): AssetSource | null => (CATALOGUE.test(url) ? (catalogue === 'fixtures' ? fixtures : null) : shipped);
+  const from = <T>(url: string, read: (src: AssetSource) => Promise<T>): Promise<T> => {
+    const src = pick(url);
+    return src ? read(src) : Promise.reject(new Error(`${url}: not in this package`));
+  };
+  return {
+    text: (url) => from(url, (s) => s.text(url)),
+    bytes: (url) => from(url, (s) => s.bytes(url)),
+    imageSize: (url) => from(url, (s) => s.imageSize(url)),
+  };
+}
+
+async function bootUntilMain(): Promise<void> {
+  registerGame();
+  boot();
+  // The first run polls the remote order for 3 s; the pending song's fetch fails after its retry.
+  for (let t = 0; t < 12 && director.getScene()?.name !== MAIN_SCENE; t += eng.loop.dt) {
+    await new Promise((r) => setTimeout(r, 1));
+    eng.loop.frame();
+  }
+  for (let i = 0; i < 20; i++) {
+    await new Promise((r) => setTimeout(r, 1));
+    eng.loop.frame();
+  }
+}
+
+const tipTexts = (): string[] =>
+  (UIRoot.ins?.TipRoot.children ?? []).map((tip) => tip.getChildByName('label')?.getComponent(Label)?.string ?? '');
+
+beforeEach(() => {
+  eng = freshGame(null);
+  error = vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  setAssetSource(emptySource);
+  vi.restoreAllMocks();
+});
+
+describe('start-up with the song catalogue', () => {
+  it('builds the catalogue before the main scene opens and marks the current song', async () => {
+    setAssetSource(startUpSource('fixtures'));
+    await bootUntilMain();
+    expect(director.getScene()?.name).toBe(MAIN_SCENE);
+    expect(SongManager.curSongData?.id).toBe('EN083');
+    expect(UserData.currentPlayAudioBounce).toBe('EN083');
+    expect(eng.store.getItem('QZallSongData')).not.toBeNull();
+    expect(tipTexts()).toEqual([]);
+  });
+
+  it('without its files still opens the main scene, logs the problem and shows the restart text', async () => {
+    setAssetSource(startUpSource('missing'));
+    await bootUntilMain();
+    expect(director.getScene()?.name).toBe(MAIN_SCENE);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('[start-up] "json/songJson" is missing'));
+    expect(tipTexts()).toEqual(['The network connection was disrupted, please restart the game']);
+    // Up near the top, clear of the play view's controls.
+    expect(UIRoot.ins!.TipRoot.children[0]!.position.y).toBeGreaterThan(UserData.gameSize.height / 4);
+    expect([SongManager.curSongData, UserData.currentPlayAudioBounce, eng.store.getItem('QZallSongData')]).toEqual([null, 0, null]);
+  });
+});
