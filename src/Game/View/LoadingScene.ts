@@ -3,17 +3,13 @@ import { MLLabelManager } from '../../Language/MLLabelManager';
 import { rankDataMgr } from '../../ranking/Script/rankDataMgr';
 import { SDKAndroid } from '../../SDK/SDKAndroid';
 import { MAIN_SCENE } from '../../UIFramework/MainScene';
-import { UIDefine } from '../../UIFramework/UI/UIDefine';
 import { UIManager } from '../../UIFramework/UI/UIManager';
 import { UIRoot } from '../../UIFramework/UI/UIRoot';
-import { UITip } from '../../UIFramework/UI/UITip';
 import { UserData } from '../common/UserData';
 import { SongManager } from '../Control/SongManager';
 
 /** Seconds the start-up error tip stays; the restart panel that is to replace it stays until pressed. */
 const START_UP_ERROR_SECONDS = 3;
-/** How far below the top edge the start-up error tip sits, clear of the play view's controls. */
-const START_UP_ERROR_TOP = 200;
 
 /**
  * Start-up, in the order the loading scene will run it: first-frame event, the language table, then
@@ -77,18 +73,7 @@ async function InitCatalogue(): Promise<void> {
 export function StartUpFailed(problem: string): void {
   console.error(`[start-up] ${problem}`);
   const show = (): void =>
-    UIManager.createUI(UIDefine.UITips.key, (node) => {
-      const tip = node.getComponent(UITip);
-      if (!tip) {
-        node.destroy();
-        return;
-      }
-      UIRoot.OpenTips(tip);
-      if (!tip.isValid) return;
-      tip.setUIKey(UIDefine.UITips.key);
-      node.setPosition(0, UserData.gameSize.height / 2 - START_UP_ERROR_TOP);
-      tip.SetData({ text: 'The network connection was disrupted, please restart the game', time: START_UP_ERROR_SECONDS, keyName: 'ReStartGame' });
-    });
+    UIManager.OpenTips('The network connection was disrupted, please restart the game', START_UP_ERROR_SECONDS, 'ReStartGame');
   if (UIRoot.ins?.isValid) {
     show();
     return;

@@ -76,8 +76,6 @@ describe('start-up with the song catalogue', () => {
     expect(director.getScene()?.name).toBe(MAIN_SCENE);
     expect(error).toHaveBeenCalledWith(expect.stringContaining('[start-up] "json/songJson" is missing'));
     expect(tipTexts()).toEqual(['The network connection was disrupted, please restart the game']);
-    // Up near the top, clear of the play view's controls.
-    expect(UIRoot.ins!.TipRoot.children[0]!.position.y).toBeGreaterThan(UserData.gameSize.height / 4);
     expect([SongManager.curSongData, UserData.currentPlayAudioBounce, eng.store.getItem('QZallSongData')]).toEqual([null, 0, null]);
   });
 });
