@@ -120,7 +120,7 @@ beforeEach(() => {
   eng = createHeadlessEngine();
   assetManager.reset();
   source = new MemorySource({
-    ...folder('bundles/Region_US/', {
+    ...folder('resources/bundles/Region_US/', {
       'json/EN081mmxl.json': '{"keys":[1,2]}',
       'buffer/EN081Buffer.json': '["0","1-2"]',
       'notes/readme.txt': 'hello',
@@ -134,9 +134,9 @@ beforeEach(() => {
     }),
   });
   // The generated index would call the frame table a document; an atlas has to be said.
-  const index = JSON.parse(source.files['bundles/Region_US/index.json'] as string);
+  const index = JSON.parse(source.files['resources/bundles/Region_US/index.json'] as string);
   index.assets['plist/flags'].kind = 'atlas';
-  source.files['bundles/Region_US/index.json'] = JSON.stringify(index);
+  source.files['resources/bundles/Region_US/index.json'] = JSON.stringify(index);
   setAssetSource(source);
 });
 
@@ -149,7 +149,7 @@ describe('bundle folders', () => {
   it('finds a bundle by name under the bundle root and loads every kind through its index', async () => {
     const [err, bundle] = await outcome<Bundle>((cb) => assetManager.loadBundle('Region_US', cb));
     expect(err).toBeNull();
-    expect([bundle!.name, bundle!.base]).toEqual(['Region_US', 'bundles/Region_US/']);
+    expect([bundle!.name, bundle!.base]).toEqual(['Region_US', 'resources/bundles/Region_US/']);
 
     const json = await bundle!.loadAsync('json/EN081mmxl', JsonAsset);
     const text = await bundle!.loadAsync('notes/readme', TextAsset);
@@ -162,8 +162,8 @@ describe('bundle folders', () => {
     expect(json.json).toEqual({ keys: [1, 2] });
     expect(text.text).toBe('hello');
     expect([...new Uint8Array(blob.buffer)]).toEqual([1, 2, 3]);
-    expect([cover.texture.url, cover.rect.width, cover.rect.height]).toEqual(['bundles/Region_US/fm/EN081fm.jpg', 64, 48]);
-    expect([tiles.url, tiles.width, tiles.height]).toEqual(['bundles/Region_US/art/tiles.png', 8, 4]);
+    expect([cover.texture.url, cover.rect.width, cover.rect.height]).toEqual(['resources/bundles/Region_US/fm/EN081fm.jpg', 64, 48]);
+    expect([tiles.url, tiles.width, tiles.height]).toEqual(['resources/bundles/Region_US/art/tiles.png', 8, 4]);
     expect(music.duration).toBeCloseTo((10 * 1152) / 44100, 9);
     expect(atlas.getSpriteFrame('BR')!.rect).toEqual({ x: 20, y: 0, width: 20, height: 10 });
     expect(json.path).toBe('json/EN081mmxl');
@@ -176,7 +176,7 @@ describe('bundle folders', () => {
     expect(got.map((a) => a.constructor)).toEqual([AudioClip, AudioClip, SpriteFrame, JsonAsset, SpriteAtlas]);
     expect((got[1] as AudioClip).duration).toBeCloseTo(0.25, 9);
     // The clip loader tries .mp3 and .ogg before .wav; a file whose name is known costs one request.
-    expect(source.requests.filter((u) => u.includes('/sfx/'))).toEqual(['bundles/Region_US/sfx/tap.wav']);
+    expect(source.requests.filter((u) => u.includes('/sfx/'))).toEqual(['resources/bundles/Region_US/sfx/tap.wav']);
   });
 
   it.each<[string, string, (new () => Asset) | null, RegExp]>([
@@ -224,14 +224,14 @@ describe('bundle folders', () => {
   });
 
   it('reads a folder once however many ask, and keeps no failure', async () => {
-    const [a, b] = await Promise.all([assetManager.loadBundleAsync('Region_US'), assetManager.loadBundleAsync('bundles/Region_US/')]);
+    const [a, b] = await Promise.all([assetManager.loadBundleAsync('Region_US'), assetManager.loadBundleAsync('resources/bundles/Region_US/')]);
     expect(a).toBe(b);
     expect(assetManager.getBundle('Region_US')).toBe(a);
-    expect(source.requests.filter((u) => u.endsWith('index.json'))).toEqual(['bundles/Region_US/index.json']);
+    expect(source.requests.filter((u) => u.endsWith('index.json'))).toEqual(['resources/bundles/Region_US/index.json']);
 
     const [err] = await outcome<Bundle>((cb) => assetManager.loadBundle('Region_BR', cb));
-    expect(err!.message).toMatch(/404 bundles\/Region_BR\/index.json/);
-    source.files['bundles/Region_BR/index.json'] = '{"assets":{}}';
+    expect(err!.message).toMatch(/404 resources\/bundles\/Region_BR\/index.json/);
+    source.files['resources/bundles/Region_BR/index.json'] = '{"assets":{}}';
     expect((await assetManager.loadBundleAsync('Region_BR')).getPaths()).toEqual([]);
   });
 
@@ -240,7 +240,7 @@ describe('bundle folders', () => {
     ['not an index', '[1,2]', /JSON object/],
     ['without assets', '{"files":{}}', /"assets" object/],
   ])('refuses an index file that is %s', async (_what, body, message) => {
-    source.files['bundles/Region_TR/index.json'] = body;
+    source.files['resources/bundles/Region_TR/index.json'] = body;
     await expect(assetManager.loadBundleAsync('Region_TR')).rejects.toThrow(message);
   });
 

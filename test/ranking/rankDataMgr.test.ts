@@ -23,7 +23,7 @@ import { INSTALL_SECRET_KEY, rankDataMgr, RankType, RETRY_SECONDS, type UserInfo
 import { BILLBOARD_PATH, INSTALL_HEADER, SIGNATURE_HEADER, UPLOAD_PATH } from '../../src/ranking/Script/rankProtocol';
 import { settings } from '../../src/settings';
 import { MAIN_SCENE } from '../../src/UIFramework/MainScene';
-import { headlessGame } from '../support/game';
+import { headlessGame, runUntil } from '../support/game';
 
 let eng: HeadlessEngine;
 let mgr: rankDataMgr;
@@ -369,8 +369,9 @@ describe('start-up', () => {
     freshRun();
     sys.isNative = native;
     boot();
+    // The catalogue's first song may take its download retries; the board must not wait on it or add to it.
+    await runUntil(eng, () => director.getScene()?.name === MAIN_SCENE);
     await eng.loop.run(0.5);
     expect(sent.filter((s) => s.url.endsWith(BILLBOARD_PATH))).toHaveLength(reads);
-    expect(director.getScene()?.name).toBe(MAIN_SCENE);
   });
 });

@@ -58,3 +58,12 @@ export async function mainSceneGame(opts: Parameters<typeof createHeadlessEngine
 export function loadLanguageTable(): Promise<void> {
   return new Promise((done) => MLLabelManager.InitLanguageData(done));
 }
+
+/** Steps the game until the condition holds, failing after `seconds` of game time. */
+export async function runUntil(eng: HeadlessEngine, done: () => boolean, seconds = 10, step = 0.1): Promise<void> {
+  for (let t = 0; t < seconds; t += step) {
+    if (done()) return;
+    await eng.loop.run(step);
+  }
+  if (!done()) throw new Error(`still waiting after ${seconds} s of game time`);
+}
