@@ -9,8 +9,12 @@ export const DEFAULT_RANK_CIPHER_KEY = '6b657966616c6c2d72616e6b2d6b65792d646576
 /** 32 characters that signed ranking requests end with before they are digested; for development only. */
 export const DEFAULT_RANK_SIGN_KEY = 'keyfall-rank-sign-dev-only-00001';
 
-/** The game's own server (`npm start`), which serves the content, the leaderboard file and the ranking service. */
-export const DEFAULT_HOST = 'http://localhost:8080/';
+/**
+ * The game's own server, which serves the content, the leaderboard file and the ranking service: in
+ * a page, the one that served it (whatever its port); elsewhere `npm start`'s default address.
+ */
+export const DEFAULT_HOST =
+  typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? `${location.origin}/` : 'http://localhost:8080/';
 
 const LOCAL_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/i;
 
