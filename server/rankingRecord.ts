@@ -10,8 +10,8 @@ import { APP_NAME } from '../src/ranking/Script/rankProtocol';
  * sane, not the cipher.
  */
 
-/** A record as stored, with its two dates also as instants (0 for "no gain yet"). */
-export interface RankRecord {
+/** A record as the published file lists it, in the game's field order. */
+export interface PublishedRecord {
   AppName: string;
   UserID: string;
   UserName: string;
@@ -22,6 +22,10 @@ export interface RankRecord {
   MonthPoint: number;
   WeekPoint: number;
   Date: string | 0;
+}
+
+/** A record as stored, with its two dates also as instants (0 for "no gain yet"). */
+export interface RankRecord extends PublishedRecord {
   lastModifiedMs: number;
   dateMs: number;
 }

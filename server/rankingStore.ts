@@ -4,21 +4,7 @@ import { timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { PeriodStarts } from '../src/ranking/Script/periods';
 import { BILLBOARD_KEYS, RECORD_LIST_KEY } from '../src/ranking/Script/rankProtocol';
-import type { RankRecord } from './rankingRecord';
-
-/** A record as the published file lists it, in the game's field order. */
-export interface PublishedRecord {
-  AppName: string;
-  UserID: string;
-  UserName: string;
-  Country: string;
-  Head: string;
-  LastModified: string;
-  TotalPoint: number;
-  MonthPoint: number;
-  WeekPoint: number;
-  Date: string | 0;
-}
+import type { PublishedRecord, RankRecord } from './rankingRecord';
 
 export type Billboard = Record<(typeof BILLBOARD_KEYS)[number], { [RECORD_LIST_KEY]: PublishedRecord[] }>;
 

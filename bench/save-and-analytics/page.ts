@@ -2,17 +2,7 @@
 // texts. The runner calls window.bench.time(op, n) and gets back how long n calls took, in ms.
 import { GameSave } from '../../src/Data/GameSave';
 import { sys } from '../../src/engine';
-
-interface SongRecord {
-  id: string;
-  isFinish: boolean;
-  star: number;
-  perfect: number;
-  great: number;
-  isAllCombo: boolean;
-  score: number;
-  isUnlock: boolean;
-}
+import type { SongRecord } from '../../src/Game/Model/SongRecord';
 
 const SONGS = 300;
 

@@ -1,7 +1,7 @@
-import { audioEngine, Component, type AudioClip, type Node, type Prefab } from '../engine';
+import { audioEngine, type AudioClip } from '../engine';
 import { SongManager } from '../Game/Control/SongManager';
 import { GameModel } from '../Game/Model/GameModel';
-import { buildBars, drawBars, playThroughAnalyser, readBins, resetBars, type AnalysedPlay } from './analyserBars';
+import { AnalyserBarsComponent, type AnalysedPlay } from './analyserBars';
 
 /** The file the recorder makes for a song: what a bundle holds as "buffer/<id>Buffer". */
 export interface SpectrumFile {
@@ -30,14 +30,9 @@ export function allElementsSame(list: ArrayLike<number>): boolean {
  * every second engine frame (30 a second at the game's 60). The content build computes the same
  * frames offline; this records what a real device's analyser says, to check those against.
  */
-export class MusicDanceTest extends Component {
+export class MusicDanceTest extends AnalyserBarsComponent {
   /** Replaceable, so songs can be recorded from files that are not in the catalogue yet. */
   static songSource: SongSource = SONG_CACHE_SOURCE;
-
-  node1: Node | null = null;
-  item: Prefab | Node | null = null;
-  itemCount = 18;
-  space = 20;
 
   fftSize = 128;
   delayTime = 2;
@@ -45,19 +40,14 @@ export class MusicDanceTest extends Component {
   musicCount = 0;
   musicname = '';
   temp: Uint8Array[] = [];
-  isStart = false;
-  count = 0;
   time = 0;
 
   /** The files made so far, oldest first; also handed to `onFile` as each is made. */
   readonly files: SpectrumFile[] = [];
   onFile: ((file: SpectrumFile) => void) | null = null;
 
-  private bars: Node[] = [];
-  private play: AnalysedPlay | null = null;
-
   override onLoad(): void {
-    this.bars = buildBars(this.node1, this.item, this.itemCount, this.space);
+    super.onLoad();
     this.scheduleOnce(() => void this.Play(), 1);
   }
 
@@ -90,24 +80,17 @@ export class MusicDanceTest extends Component {
   }
 
   GetAudioData(clip: AudioClip): void {
-    this.StopAudio();
-    const play = playThroughAnalyser(clip, this.fftSize, false);
-    if (!play) {
-      console.warn(TAG, 'this audio engine has no frequency analyser (headless?): nothing is recorded');
-      return;
-    }
-    this.play = play;
-    this.count = 0;
-    this.isStart = true;
-    audioEngine.setFinishCallback(play.audioId, () => this.onEnded(play));
+    const play = this.startPlay(clip, false, TAG, 'nothing is recorded');
+    if (play) audioEngine.setFinishCallback(play.audioId, () => this.onEnded(play));
   }
 
   override update(dt: number): void {
-    if (!this.isStart || !this.play) return;
-    this.time += dt;
-    this.count++;
-    if (this.count % this.delayTime !== 0) return;
-    const frame = readBins(this.play);
+    // The clock counts every engine frame, read or not, so it shows how long the song really ran.
+    if (this.isStart && this.play) this.time += dt;
+    super.update(dt);
+  }
+
+  protected override onFrame(frame: Uint8Array): void {
     this.temp.push(frame);
     this.draw(frame);
   }
@@ -121,23 +104,6 @@ export class MusicDanceTest extends Component {
     this.files.push(file);
     this.onFile?.(file);
     return file;
-  }
-
-  StopAudio(): void {
-    if (this.isStart && this.play) {
-      audioEngine.stop(this.play.audioId);
-      resetBars(this.bars);
-    }
-    this.play = null;
-    this.isStart = false;
-  }
-
-  draw(frame: ArrayLike<number>): void {
-    drawBars(this.bars, frame);
-  }
-
-  override onDestroy(): void {
-    this.StopAudio();
   }
 
   private onEnded(play: AnalysedPlay): void {

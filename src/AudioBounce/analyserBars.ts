@@ -1,4 +1,4 @@
-import { audioEngine, instantiate, makeSprite, type AudioClip, type Node, type Prefab } from '../engine';
+import { audioEngine, Component, instantiate, makeSprite, type AudioClip, type Node, type Prefab } from '../engine';
 
 /** The analyser defaults every recorded spectrum file was made with; set again in case a shared analyser was changed. */
 export const ANALYSER_SMOOTHING = 0.8;
@@ -76,4 +76,70 @@ export function drawBars(bars: readonly Node[], frame: ArrayLike<number>): void 
 
 export function resetBars(bars: readonly Node[]): void {
   for (const bar of bars) bar.height = 0;
+}
+
+/**
+ * The live display and the recorder are both placed by hand and bound the same way, and must stop
+ * and clear their bars alike; a song and its bars are held here so the two cannot drift apart.
+ */
+export abstract class AnalyserBarsComponent extends Component {
+  node1: Node | null = null;
+  item: Prefab | Node | null = null;
+  itemCount = 18;
+  space = 20;
+
+  abstract fftSize: number;
+  /** A frame is read every `delayTime` engine frames. */
+  abstract delayTime: number;
+  isStart = false;
+  count = 0;
+
+  protected bars: Node[] = [];
+  protected play: AnalysedPlay | null = null;
+
+  override onLoad(): void {
+    this.bars = buildBars(this.node1, this.item, this.itemCount, this.space);
+  }
+
+  /** Plays `clip` in place of any song before it; null, with a warning, where there is no analyser. */
+  protected startPlay(clip: AudioClip, loop: boolean, tag: string, withoutAnalyser: string): AnalysedPlay | null {
+    this.StopAudio();
+    const play = playThroughAnalyser(clip, this.fftSize, loop);
+    if (!play) {
+      console.warn(tag, `this audio engine has no frequency analyser (headless?): ${withoutAnalyser}`);
+      return null;
+    }
+    this.play = play;
+    this.count = 0;
+    this.isStart = true;
+    return play;
+  }
+
+  override update(_dt: number): void {
+    if (!this.isStart || !this.play) return;
+    this.count++;
+    if (this.count % this.delayTime !== 0) return;
+    this.onFrame(readBins(this.play));
+  }
+
+  protected onFrame(frame: Uint8Array): void {
+    this.draw(frame);
+  }
+
+  StopAudio(): void {
+    if (this.isStart && this.play) {
+      audioEngine.stop(this.play.audioId);
+      resetBars(this.bars);
+    }
+    this.play = null;
+    this.isStart = false;
+  }
+
+  draw(frame: ArrayLike<number>): void {
+    drawBars(this.bars, frame);
+  }
+
+  override onDestroy(): void {
+    this.StopAudio();
+  }
 }

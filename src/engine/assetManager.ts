@@ -2,6 +2,7 @@ import type { Asset } from './assets';
 import { AudioClip } from './audio';
 import { BUNDLE_INDEX_FILE, extensionOf, kindOfExtension, parseBundleIndex } from './bundleIndex';
 import { director } from './Director';
+import { asError, report } from './loadCallbacks';
 import { Bundle, getAssetSource, loadAssetFile, registerAssetKind, type AssetSource } from './resources';
 
 // Sound files in a bundle or on a server are read by the audio layer's own clip loader.
@@ -28,18 +29,6 @@ export interface RemoteOptions {
 
 export type BundleCallback = (err: Error | null, bundle: Bundle | null) => void;
 export type RemoteCallback<T extends Asset = Asset> = (err: Error | null, asset: T | null) => void;
-
-function asError(err: unknown): Error {
-  return err instanceof Error ? err : new Error(String(err));
-}
-
-function report(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    console.error('[engine] a load callback failed:', e);
-  }
-}
 
 /** Resolves after `seconds` of the director's clock, so headless runs step it like any timer. */
 function wait(seconds: number): Promise<void> {

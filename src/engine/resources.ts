@@ -1,6 +1,7 @@
 import { Asset, BufferAsset, JsonAsset, Prefab, SpriteAtlas, SpriteFrame, TextAsset, Texture2D } from './assets';
 import { extensionOf, isSafeRelativePath, KIND_EXTENSIONS, type AssetKind, type BundleEntry } from './bundleIndex';
 import { readImageSize } from './imageSize';
+import { asError, report } from './loadCallbacks';
 import type { Node } from './Node';
 
 /** Where a bundle's files come from: the web server in a browser, the disk in headless runs. */
@@ -367,19 +368,6 @@ export class Bundle {
     const Type = kindClasses.get(entry.kind);
     if (!Type) throw new Error(`${this.name}/${path}: nothing reads ${entry.kind} files here`);
     return Type;
-  }
-}
-
-function asError(err: unknown): Error {
-  return err instanceof Error ? err : new Error(String(err));
-}
-
-/** A failing load callback is the caller's fault; it is reported instead of lost as a rejection. */
-function report(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    console.error('[engine] a load callback failed:', e);
   }
 }
 

@@ -2,9 +2,6 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { start, type RunningServer } from '../../server/app';
-import { createContentHandler } from '../../server/content';
-import { sendError } from '../../server/respond';
 import {
   assetManager,
   AudioClip,
@@ -34,24 +31,17 @@ import {
 import { bundleCountryOf, COUNTRY_BUNDLE_NAMES, URLDefine } from '../../src/Remote/URLDefine';
 import { SDKAndroid } from '../../src/SDK/SDKAndroid';
 import { DEFAULT_HOST, hostBase } from '../../src/settings';
+import { startContent, type ContentServer } from '../support/contentServer';
 import { FakeHost, onAndroid } from '../support/fakeHost';
 import { fileSource } from '../support/fileSource';
 import { resetGameState } from '../support/game';
+import { jpeg, mp3 } from '../support/tinyFiles';
+import { until as untilOn } from '../support/until';
 
 // ---- tiny files -------------------------------------------------------------------
 
-/** MPEG-1 layer III frames at 32 kbit/s, 44.1 kHz: the clip's length tells where it came from. */
-function mp3(frames: number): Buffer {
-  const b = Buffer.alloc(frames * 104);
-  for (let i = 0; i < frames; i++) b.set([0xff, 0xfb, 0x10, 0xc4], i * 104);
-  return b;
-}
+// The clip's length (mp3 frames) tells where it came from.
 const seconds = (frames: number): number => (frames * 1152) / 44100;
-
-function jpeg(width: number, height: number): Buffer {
-  const sof = [0xff, 0xc0, 0x00, 0x11, 8, height >> 8, height & 255, width >> 8, width & 255, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
-  return Buffer.from([0xff, 0xd8, ...sof, 0xff, 0xd9]);
-}
 
 function png(width: number, height: number): Buffer {
   const b = Buffer.alloc(33);
@@ -95,48 +85,24 @@ const LOCAL: Record<string, string | Buffer> = {
 const HOST_PACK_ROOT = '/data/data/com.kestrel.keyfall/files/assetpacks';
 const DEVICE_PACK_ROOT = '/data/user/0/com.kestrel.keyfall/files/assetpacks/';
 
-let dir: string;
-let server: RunningServer;
-/** Paths the content server was asked for under song/. */
-const songRequests: string[] = [];
-/** Paths whose next requests the server answers with 503. */
-const failNext = new Map<string, number>();
-
-function put(root: string, files: Record<string, string | Buffer>): void {
-  for (const [name, body] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
-    writeFileSync(path.join(root, name), body);
-  }
-}
+/** The package's resources on disk. */
+let localDir: string;
+/** The content server: it counts the paths asked for under song/ and fails those it is told to. */
+let server: ContentServer;
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'keyfall-load-'));
-  const contentDir = path.join(dir, 'content');
-  put(contentDir, CONTENT);
-  put(path.join(dir, 'local'), LOCAL);
-  const content = createContentHandler(contentDir);
-  server = await start(
-    { port: 0, host: '127.0.0.1', staticDir: path.join(dir, 'site'), contentDir },
-    {
-      // Watches the song tree and fails on request; the files still come from the real content handler.
-      routes: (router) =>
-        router.get('/song/*', async (req, res, target) => {
-          songRequests.push(target.pathname);
-          const left = failNext.get(target.pathname) ?? 0;
-          if (left > 0) {
-            failNext.set(target.pathname, left - 1);
-            sendError(res, 503);
-            return;
-          }
-          await content(req, res, target);
-        }),
-    },
-  );
+  server = await startContent();
+  server.put(CONTENT);
+  localDir = mkdtempSync(path.join(tmpdir(), 'keyfall-load-'));
+  for (const [name, body] of Object.entries(LOCAL)) {
+    mkdirSync(path.dirname(path.join(localDir, name)), { recursive: true });
+    writeFileSync(path.join(localDir, name), body);
+  }
 });
 
 afterAll(async () => {
   await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  rmSync(localDir, { recursive: true, force: true });
 });
 
 /**
@@ -145,7 +111,7 @@ afterAll(async () => {
  */
 function deviceSource(): AssetSource {
   const http = fetchSource();
-  const disk = fileSource(path.join(dir, 'local'));
+  const disk = fileSource(localDir);
   const onDevice = (url: string): string => {
     if (!url.startsWith(DEVICE_PACK_ROOT)) throw new Error(`${url}: no such file on the device`);
     return `${server.url}packs/${url.slice(DEVICE_PACK_ROOT.length)}`;
@@ -172,21 +138,7 @@ function gameEvents(): Array<string | [string, string]> {
 }
 
 /** Steps the game about as fast as real time runs, so timers and real downloads keep pace. */
-async function until<T>(p: Promise<T>, maxSeconds = 10): Promise<T> {
-  let done = false;
-  let value: T | undefined;
-  void p.then((v) => {
-    done = true;
-    value = v;
-  });
-  for (let t = 0; !done && t < maxSeconds; t += eng.loop.dt) {
-    await new Promise((r) => setTimeout(r, 1));
-    eng.loop.frame();
-  }
-  await new Promise((r) => setTimeout(r, 1));
-  if (!done) throw new Error(`still waiting after ${maxSeconds} s of game time`);
-  return value as T;
-}
+const until = <T>(p: Promise<T>, maxSeconds = 10): Promise<T> => untilOn(eng, p, maxSeconds);
 
 /** Lets downloads in flight land without moving the game's clock. */
 async function realWait(ms = 20): Promise<void> {
@@ -220,8 +172,8 @@ beforeEach(() => {
   URLDefine.muscicdn1 = `${server.url}song/`;
   URLDefine.bzrp1 = `${server.url}song/`;
   UserData.bundleData = null;
-  songRequests.length = 0;
-  failNext.clear();
+  server.requests.length = 0;
+  server.failNext.clear();
   host = new FakeHost({ getAssetPath: HOST_PACK_ROOT });
   reportEvent = vi.spyOn(SDKAndroid, 'reportEvent');
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -346,7 +298,7 @@ describe('addresses outside the content layout', () => {
     expect(asset).toBeNull();
     expect(failure).toHaveBeenCalledWith(null);
     expect(warn).toHaveBeenCalledWith('[LoadManager] refused an address outside the content layout:', expect.anything());
-    expect([songRequests, host.callsOf('requestAssetDelivery'), gameEvents()]).toEqual([[], [], []]);
+    expect([server.requests, host.callsOf('requestAssetDelivery'), gameEvents()]).toEqual([[], [], []]);
   });
 
   it('refuses them in the pack and server steps too, when those are called on their own', async () => {
@@ -355,7 +307,7 @@ describe('addresses outside the content layout', () => {
     const bad = song('All/mp3/../../packs/pad_EN108/mp3/EN108.mp3');
     expect(await until(LoadManager.DoGetRemoteFile(bad))).toBeNull();
     expect(await until(LoadManager.DoGetPadFile(bad))).toBeNull();
-    expect([songRequests, host.callsOf('requestAssetDelivery'), gameEvents()]).toEqual([[], [], []]);
+    expect([server.requests, host.callsOf('requestAssetDelivery'), gameEvents()]).toEqual([[], [], []]);
   });
 
   it('never takes an address without a "." to the country bundle', async () => {
@@ -363,7 +315,7 @@ describe('addresses outside the content layout', () => {
     const look = vi.spyOn(bundle, 'loadAsync');
     expect(await until(LoadManager.GetRemoteFile(song('All/mp3/EN081')))).toBeNull();
     expect(look).not.toHaveBeenCalled();
-    expect(songRequests).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 });
 
@@ -384,7 +336,7 @@ describe('the country bundle', () => {
     expect(asset).toBeInstanceOf(Type);
     expect(success).toHaveBeenCalledWith(asset);
     expect(gameEvents()).toEqual([['国家分包获取', songName]]);
-    expect([songRequests, host.callsOf('requestAssetDelivery')]).toEqual([[], []]);
+    expect([server.requests, host.callsOf('requestAssetDelivery')]).toEqual([[], []]);
   });
 
   it('gives the bundle’s own kinds: a clip, a cover frame, the chart and the spectrum frames', async () => {
@@ -432,7 +384,7 @@ describe('asset packs, then the content server', () => {
     expect(clip.duration).toBeCloseTo(seconds(from === 'pack' ? PACK_MP3 : SERVER_MP3), 9);
     expect(gameEvents()).toEqual(events);
     expect(host.callsOf('requestAssetDelivery')).toEqual(Array.from({ length: requests }, () => ['pad_EN108']));
-    expect(songRequests).toEqual(from === 'pack' ? [] : ['/song/All/mp3/EN108.mp3']);
+    expect(server.requests).toEqual(from === 'pack' ? [] : ['/song/All/mp3/EN108.mp3']);
   });
 
   it('looks for the delivered pack under the device’s user folder', async () => {
@@ -565,28 +517,28 @@ describe('the content server', () => {
   });
 
   it('tries once more 1 s after a failure', async () => {
-    failNext.set('/song/All/mp3/EN108.mp3', 1);
+    server.failNext.set('/song/All/mp3/EN108.mp3', 1);
     const result = LoadManager.GetRemoteFile(EN108_MP3());
     // The failure lands while the game's clock stands; then almost the whole interval passes.
     await realWait(50);
-    expect(songRequests).toEqual(['/song/All/mp3/EN108.mp3']);
+    expect(server.requests).toEqual(['/song/All/mp3/EN108.mp3']);
     eng.loop.step(0.9);
     await realWait(50);
-    expect(songRequests).toEqual(['/song/All/mp3/EN108.mp3']);
+    expect(server.requests).toEqual(['/song/All/mp3/EN108.mp3']);
     const clip = (await until(result)) as AudioClip;
     expect(clip.duration).toBeCloseTo(seconds(SERVER_MP3), 9);
-    expect(songRequests).toEqual(['/song/All/mp3/EN108.mp3', '/song/All/mp3/EN108.mp3']);
+    expect(server.requests).toEqual(['/song/All/mp3/EN108.mp3', '/song/All/mp3/EN108.mp3']);
     expect(gameEvents()).toEqual(['开始拉取资源', 'cdn开始拉取资源', '拉取资源成功', 'cdn拉取资源成功']);
   });
 
   it('answers null after the retry fails too, naming the file in both failure events', async () => {
     onAndroid();
     answerRequests([[5], [5]]);
-    failNext.set('/song/All/mp3/EN108.mp3', 2);
+    server.failNext.set('/song/All/mp3/EN108.mp3', 2);
     const failure = vi.fn();
     expect(await until(LoadManager.GetRemoteFile(EN108_MP3(), undefined, failure))).toBeNull();
     expect(failure).toHaveBeenCalledWith(null);
-    expect(songRequests.length).toBe(2);
+    expect(server.requests.length).toBe(2);
     expect(gameEvents()).toEqual([
       '开始拉取资源',
       ['分包开始', 'EN108_EN108'],
@@ -607,7 +559,7 @@ describe('the content server', () => {
     const a = await until(LoadManager.GetRemoteFile(EN108_MP3()));
     const b = await until(LoadManager.GetRemoteFile(EN108_MP3()));
     expect(b).toBe(a);
-    expect(songRequests).toEqual(['/song/All/mp3/EN108.mp3']);
+    expect(server.requests).toEqual(['/song/All/mp3/EN108.mp3']);
   });
 
   it('settles with null and logs when a step fails unexpectedly', async () => {

@@ -37,7 +37,7 @@ export const PROJECT_ROOT = path.resolve(HERE, '..', '..');
 export const SCORE_DIR = path.join(HERE, 'score');
 
 /** The tool code whose change changes a song's bytes; build.ts itself only places files. */
-const SONG_CODE = ['scoreFormat.ts', 'arrange.ts', 'random.ts', 'synth.ts', 'chart.ts', 'song.ts', 'files.ts', 'task.ts', 'worker.ts', 'spectrum.ts', 'cover.ts'];
+const SONG_CODE = ['scoreFormat.ts', 'arrange.ts', 'random.ts', 'synth.ts', 'chart.ts', 'song.ts', 'files.ts', 'task.ts', 'worker.ts', 'spectrum.ts', 'cover.ts', '../../src/engine/random.ts'];
 const MANIFEST_VERSION = 1;
 
 export interface BuildOptions {

@@ -3,44 +3,19 @@
  * "json/mmxl_list_ALL" and the per-country play orders "json/songSort", made from the scores'
  * headers and the facts of the built songs (difficulty from the chart).
  */
+import type { SongInfo as GameSongInfo } from '../../src/Game/Control/SongCatalogue';
+import type { SongListEntry as GameListEntry } from '../../src/Game/Model/SongRecord';
 import type { Difficulty } from './chart';
-import type { Score } from './scoreFormat';
+import type { Score, SongState } from './scoreFormat';
 
-export interface SongInfo {
-  id: string;
-  歌曲名: string;
-  作者: string;
-  风格: string;
-  封面: string;
-  文件夹: string;
-  歌曲文件名: string;
-  ex_level: Difficulty;
-  json_mmxl: string;
-}
+/** The game's song table entry, with every field written and the level one the charts can have. */
+export type SongInfo = Required<GameSongInfo> & { ex_level: Difficulty };
 
-export interface SongListEntry {
-  musicId: string;
-  orderNumber: string;
-  musicName: string;
-  singerName: string;
-  coverFile: string;
-  style: string;
-  musicFile: string;
-  unlockType: string;
-  unlockCost: string;
-  ex_level: Difficulty;
-  ex_state?: 'new' | 'hot' | 'classic';
-  json_mmxl: string;
-  ex_tag1_genre: string;
-  ex_tag2_speed: string;
-  ex_tag3_scene: string;
-  ex_tag4_mood: string;
-  ex_tag5_language: string;
-  ex_ItemId: string;
-  ex_copyright?: string;
-  musicLanguage: number | number[];
-  musicStyle: number | number[];
-}
+/** Fields the game's list entry may lack that every entry written here carries. */
+type AlwaysWritten = 'orderNumber' | 'ex_tag1_genre' | 'ex_tag2_speed' | 'ex_tag3_scene' | 'ex_tag4_mood' | 'ex_tag5_language' | 'ex_ItemId';
+
+/** The game's list entry as written here, so a field the game reads cannot drift from what it is given. */
+export type SongListEntry = GameListEntry & Required<Pick<GameListEntry, AlwaysWritten>> & { ex_level: Difficulty; ex_state?: SongState };
 
 export interface SongSortEntry {
   id: string;

@@ -4,33 +4,13 @@
  * same id and mood always give the same bytes, so a content build can be repeated and diffed.
  */
 import { encode } from 'jpeg-js';
+import { seededRandom } from '../../src/engine/random';
+import { seedOf } from './random';
 
 export const COVER_SIZE = 300;
 export const COVER_QUALITY = 80;
 
 type Rgb = [number, number, number];
-
-/** FNV-1a over the id's UTF-16 units: a stable 32-bit seed from any text. */
-function hashId(id: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < id.length; i++) {
-    h ^= id.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
-/** Mulberry32: small, fast, and the same sequence on every platform. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function clamp01(v: number): number {
   return v < 0 ? 0 : v > 1 ? 1 : v;
@@ -114,7 +94,7 @@ interface Wave {
 export function coverJpeg(id: string, mood: number): Uint8Array {
   const m = clamp01(Number.isFinite(mood) ? mood : 0.5);
   // The mood joins the seed so that one id at two moods is two compositions, not one recoloured.
-  const rand = generator(hashId(`${id}\u0000${Math.round(m * 1000)}`));
+  const rand = seededRandom(seedOf(`${id}\u0000${Math.round(m * 1000)}`));
   const pal = palette(rand, m);
   const size = COVER_SIZE;
 
@@ -161,8 +141,8 @@ export function coverJpeg(id: string, mood: number): Uint8Array {
   const ringCount = 1 + Math.floor(rand() * 3);
   const rings = Array.from({ length: ringCount }, () => ({ r: mix(0.4, 0.62, rand()), alpha: mix(0.15, 0.35, rand()) }));
 
-  const grainSeed = hashId(id) ^ 0x9e3779b9;
-  const grain = generator(grainSeed);
+  const grainSeed = seedOf(id) ^ 0x9e3779b9;
+  const grain = seededRandom(grainSeed);
   const grainAmount = mix(0.025, 0.04, m);
 
   const rgba = new Uint8Array(size * size * 4);

@@ -2,6 +2,7 @@
  * The only source of chance in content generation: a seeded generator, so that the same score gives
  * the same bytes on every run and every machine.
  */
+import { seededRandom } from '../../src/engine/random';
 
 /** A 32-bit seed from a text (FNV-1a), so each song and each use has its own stream. */
 export function seedOf(text: string): number {
@@ -13,21 +14,17 @@ export function seedOf(text: string): number {
   return h >>> 0;
 }
 
-/** mulberry32: small, fast and good enough for noise bursts and humanised velocities. */
+/** Seeded (mulberry32, the engine's own), good enough for noise bursts and humanised velocities. */
 export class Random {
-  private state: number;
+  private readonly draw: () => number;
 
   constructor(seed: number) {
-    this.state = seed >>> 0;
+    this.draw = seededRandom(seed);
   }
 
   /** Uniform in [0, 1). */
   next(): number {
-    this.state = (this.state + 0x6d2b79f5) >>> 0;
-    let t = this.state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return this.draw();
   }
 
   range(low: number, high: number): number {

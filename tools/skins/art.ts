@@ -4,7 +4,8 @@
  * high, and long-tile sprites are stretched to the tile's height, so what they draw is either
  * unchanged by vertical stretching or a smooth gradient.
  */
-import { blur, circle, glow, linear, notePath, praiseFontFace, radial, rect, round, seeded, shade, starPath, svgDoc, type Stop } from './svg';
+import { seededRandom } from '../../src/engine/random';
+import { blur, circle, glow, linear, notePath, praiseFontFace, radial, rect, round, shade, starPath, svgDoc, type Stop } from './svg';
 
 export interface Picture {
   width: number;
@@ -106,7 +107,7 @@ function skin0(): Pictures {
   const out: Pictures = {};
   NEON.forEach((c, v) => {
     const n = v + 1;
-    const rand = seeded(100 + v);
+    const rand = seededRandom(100 + v);
     let dots = '';
     for (let i = 0; i < 90; i++) {
       dots += circle(rand() * BG_W, rand() * BG_H * 0.8, 0.8 + rand() * 1.6, `fill="#ffffff" opacity="${round(0.08 + rand() * 0.4)}"`);
@@ -180,7 +181,7 @@ const ARCADE = [
 const HORIZON = 760;
 
 function arcadeBackground(c: (typeof ARCADE)[number], seed: number): Picture {
-  const rand = seeded(seed);
+  const rand = seededRandom(seed);
   let stars = '';
   for (let i = 0; i < 70; i++) {
     const s = rand() < 0.2 ? 6 : 3;
@@ -338,7 +339,7 @@ function pine(x: number, base: number, h: number, colour: string): string {
 }
 
 function winterBackground(c: (typeof WINTER)[number], seed: number): Picture {
-  const rand = seeded(seed);
+  const rand = seededRandom(seed);
   let snow = '';
   for (let i = 0; i < 110; i++) {
     snow += circle(rand() * BG_W, rand() * BG_H, 1.2 + rand() * 3.2, `fill="#ffffff" opacity="${round(0.35 + rand() * 0.55)}"`);
@@ -449,8 +450,8 @@ function skin2(): Pictures {
   });
   const c = WINTER[0];
   const flakes = (rand: () => number, w: number) => sparkles(rand, 5, w, 30, '#ffffff', 9);
-  out.perfect = praise('perfect', { fill: [[0, '#ffffff'], [1, '#d6e6ff']], stroke: c.tile, strokeWidth: 9, shadow: { dx: 0, dy: 6, colour: '#5a1016' }, extra: flakes(seeded(21), 440) });
-  out.great = praise('great', { fill: [[0, '#fff7e6'], [1, c.warm]], stroke: '#7a2a18', strokeWidth: 9, shadow: { dx: 0, dy: 6, colour: '#3a1208' }, extra: flakes(seeded(22), 340) });
+  out.perfect = praise('perfect', { fill: [[0, '#ffffff'], [1, '#d6e6ff']], stroke: c.tile, strokeWidth: 9, shadow: { dx: 0, dy: 6, colour: '#5a1016' }, extra: flakes(seededRandom(21), 440) });
+  out.great = praise('great', { fill: [[0, '#fff7e6'], [1, c.warm]], stroke: '#7a2a18', strokeWidth: 9, shadow: { dx: 0, dy: 6, colour: '#3a1208' }, extra: flakes(seededRandom(22), 340) });
   out.miss = praise('miss', { fill: [[0, '#eef3fb'], [1, '#9fb0c8']], stroke: '#34415c', strokeWidth: 8, shadow: { dx: 0, dy: 5, colour: '#1a2030' } });
   return out;
 }
@@ -467,7 +468,7 @@ function skin3(): Pictures {
   const out: Pictures = {};
   FALLING.forEach((c, v) => {
     const n = v + 1;
-    const rand = seeded(400 + v);
+    const rand = seededRandom(400 + v);
     let rain = '';
     for (let i = 0; i < 80; i++) {
       const x = round(rand() * BG_W);
@@ -633,12 +634,12 @@ function skin4(): Pictures {
       TILE_H,
       rect(5, 5, 170, 350, 'fill="url(#wash)"', 8) +
         rect(5, 5, 170, 350, `fill="none" stroke="${GOLD.light}" stroke-width="6" filter="url(#g)"`, 8) +
-        sparkles(seeded(500 + v), 9, TILE_W, TILE_H, GOLD.light, 16),
+        sparkles(seededRandom(500 + v), 9, TILE_W, TILE_H, GOLD.light, 16),
       radial('wash', [[0, '#ffffff', 0.45], [0.6, c.hi, 0.25], [1, GOLD.main, 0.5]], 0.5, 0.5, 0.7) + glow('g', 5),
     );
   });
   const gold: PraiseStyle = { fill: goldStops, stroke: '#2a1606', strokeWidth: 6, shadow: { dx: 0, dy: 5, colour: '#2a1606' } };
-  out.perfect = praise('perfect', { ...gold, extra: sparkles(seeded(41), 4, 440, 40, GOLD.light, 12) });
+  out.perfect = praise('perfect', { ...gold, extra: sparkles(seededRandom(41), 4, 440, 40, GOLD.light, 12) });
   out.great = praise('great', { ...gold, fill: [[0, '#ffe8ef'], [0.5, '#f7a1b8'], [1, '#b8335a']] });
   out.miss = praise('miss', { ...gold, fill: [[0, '#e7e3dc'], [1, '#8d8578']] });
   return out;

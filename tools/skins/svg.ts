@@ -82,18 +82,6 @@ export function notePath(x: number, y: number, s: number): string {
   );
 }
 
-/** Deterministic pseudo-random numbers, so a rebuild draws the same pictures. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 let fontFace: string | null = null;
 
 /**
