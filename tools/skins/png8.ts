@@ -1,4 +1,5 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
+import { pngChunk } from '../art/png';
 
 /**
  * Palette PNGs for the skin sprites. Chromium dithers every gradient it draws, and that noise
@@ -127,15 +128,6 @@ export function quantise(rgba: Uint8Array): Quantised {
   return { palette, indices };
 }
 
-function chunk(type: string, data: Uint8Array): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const out = Buffer.alloc(body.length + 8);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), body.length + 4);
-  return out;
-}
-
 /** An 8-bit indexed PNG of an RGBA picture. */
 export function encodePalettePng(width: number, height: number, rgba: Uint8Array): Buffer {
   const { palette, indices } = quantise(rgba);
@@ -162,10 +154,10 @@ export function encodePalettePng(width: number, height: number, rgba: Uint8Array
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('PLTE', plte),
-    ...(trns.length > 0 ? [chunk('tRNS', trns)] : []),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', new Uint8Array(0)),
+    pngChunk('IHDR', header),
+    pngChunk('PLTE', plte),
+    ...(trns.length > 0 ? [pngChunk('tRNS', trns)] : []),
+    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
+    pngChunk('IEND', new Uint8Array(0)),
   ]);
 }
