@@ -47,13 +47,16 @@ function defaultBar(): Node {
   return makeSprite('bar', { width: 12, height: 0, anchorY: 0 });
 }
 
-/** `count` bars under `parent`, `space` px apart from -space x count / 2, every one at height 0. */
-export function buildBars(parent: Node | null, item: Prefab | Node | null, count: number, space: number): Node[] {
+/**
+ * `count` bars under `parent`, `space` px apart from -space x count / 2 (moved right by `shift`),
+ * every one at height 0.
+ */
+export function buildBars(parent: Node | null, item: Prefab | Node | null, count: number, space: number, shift = 0): Node[] {
   if (!parent) return [];
   const bars: Node[] = [];
   for (let i = 0; i < count; i++) {
     const bar = item ? instantiate(item) : defaultBar();
-    bar.setPosition(-space * count / 2 + i * space, 0);
+    bar.setPosition(-space * count / 2 + i * space + shift, 0);
     bar.height = 0;
     parent.addChild(bar);
     bars.push(bar);

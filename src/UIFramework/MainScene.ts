@@ -1,4 +1,5 @@
 import { BlockInputEvents, Canvas, Color, makeLabel, makeNode, makeSprite, Scene } from '../engine';
+import { SpriteControl } from '../Game/Control/SpriteControl';
 import { buildAdsLoading, buildGameLoading } from '../Game/View/overlayPrefabs';
 import { AppMain } from './AppMain';
 import { UIRoot } from './UI/UIRoot';
@@ -9,13 +10,14 @@ export const MAIN_SCENE = 'ShuPing';
 const COVER_SIZE = { width: 2000, height: 3000 };
 
 /**
- * The main scene: Canvas > AppMain > UIRoot with its view, popup and tip layers and the pause
- * cover, then the song loading and ad loading overlays above them all.
+ * The main scene: Canvas (which also hands out the skin sprites) > AppMain > UIRoot with its view,
+ * popup and tip layers and the pause cover, then the song loading and ad loading overlays above them all.
  */
 export function buildMainScene(): Scene {
   const scene = new Scene(MAIN_SCENE);
   const canvas = makeNode('Canvas', { parent: scene });
   canvas.addComponent(Canvas);
+  canvas.addComponent(SpriteControl);
   const appMain = makeNode('AppMain', { parent: canvas });
   const uiRootNode = makeNode('UIRoot', { parent: appMain });
   const uiRoot = uiRootNode.addComponent(UIRoot);

@@ -25,6 +25,8 @@ export class Node {
   private _scaleX = 1;
   private _scaleY = 1;
   private _angle = 0;
+  private _skewX = 0;
+  private _skewY = 0;
   private _anchorX = 0.5;
   private _anchorY = 0.5;
   private _width = 0;
@@ -299,6 +301,24 @@ export class Node {
     this._angle = v;
   }
 
+  /**
+   * Degrees of horizontal shear, applied after scale and before rotation: a positive skewX leans
+   * the node's top to the right (its y-up space's (0, h) goes to (h·tan(skewX), h)).
+   */
+  get skewX(): number {
+    return this._skewX;
+  }
+  set skewX(v: number) {
+    this._skewX = v;
+  }
+  /** Degrees of vertical shear: a positive skewY lifts the node's right side ((w, 0) goes to (w, w·tan(skewY))). */
+  get skewY(): number {
+    return this._skewY;
+  }
+  set skewY(v: number) {
+    this._skewY = v;
+  }
+
   get anchorX(): number {
     return this._anchorX;
   }
@@ -356,7 +376,8 @@ export class Node {
   }
 
   getLocalMatrix(): Mat23 {
-    return Mat23.fromTRS(this._x, this._y, this._angle, this._scaleX, this._scaleY);
+    // Unskewed nodes (nearly all of them) take fromTRS's plain path.
+    return Mat23.fromTRS(this._x, this._y, this._angle, this._scaleX, this._scaleY, this._skewX, this._skewY);
   }
 
   getWorldMatrix(): Mat23 {

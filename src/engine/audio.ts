@@ -20,6 +20,14 @@ export type AudioState = 'playing' | 'paused' | 'stopped';
 
 export type FinishCallback = (id: number) => void;
 
+/** Where and when a new play starts. */
+export interface PlayOptions {
+  /** Seconds into the clip to start from, kept within the clip. */
+  offset?: number;
+  /** A time on the audio clock (getAudioTime) to start at; until then the play waits at its offset. */
+  when?: number;
+}
+
 /** One play of a clip as the engine keeps it, shared with the implementations that make the sound. */
 export interface AudioPlay {
   readonly id: number;
@@ -31,7 +39,10 @@ export interface AudioPlay {
   state: 'playing' | 'paused';
   /** Seconds into the clip when the clock read `since`; while paused, where the play stopped. */
   offset: number;
+  /** A clock time ahead of now while a scheduled start is still to come. */
   since: number;
+  /** While paused, the seconds the scheduled start was still away, so a resume keeps the wait. */
+  wait: number;
   onFinish: FinishCallback | null;
 }
 
@@ -54,7 +65,8 @@ const END_SLACK = 1e-9;
  * and the sound.
  *
  * A play's position is `offset + (clock - since)`: a pause folds the elapsed time into `offset`, a
- * resume restarts `since`, so a paused play does not advance. Looping plays wrap at the clip's
+ * resume restarts `since`, so a paused play does not advance. A play started for a later time has
+ * `since` ahead of the clock and waits at its offset until then. Looping plays wrap at the clip's
  * duration; the others stop there and call their finish callback. An id that ended, was stopped or
  * never existed reads as stopped, at time 0.
  */
@@ -72,7 +84,10 @@ export abstract class AudioEngine {
   /** A clip from a sound file's bytes; rejects bytes that are not a sound it can play. */
   abstract decodeClip(bytes: ArrayBuffer, url: string): Promise<AudioClip>;
 
-  /** Makes the play sound from `offset` seconds into its clip (a new play or a resume). */
+  /**
+   * Makes the play sound from `offset` seconds into its clip (a new play or a resume), at the clock
+   * time `play.since`, which is now or a scheduled start still to come.
+   */
   protected startVoice(_play: AudioPlay, _offset: number): void {}
   /** Silences the play, keeping what a later startVoice needs (a pause). */
   protected stopVoice(_play: AudioPlay): void {}
@@ -83,6 +98,16 @@ export abstract class AudioEngine {
   /** Routes a playing id through an analyser for spectrum displays; null where there is no sound graph. */
   connectAnalyser(_id: number): AnalyserNode | null {
     return null;
+  }
+
+  /** The clock plays are measured by, in seconds: what `PlayOptions.when` is given in. */
+  getAudioTime(): number {
+    return this.now();
+  }
+
+  /** Seconds from the clock to the speaker: how much later than the clock reads a sample is heard. */
+  getOutputLatency(): number {
+    return 0;
   }
 
   /** Lets sound start on the first touch or key, as browsers demand; answers a function that stops listening. */
@@ -98,14 +123,14 @@ export abstract class AudioEngine {
   // ---- plays ---------------------------------------------------------------
 
   /** Starts a clip beside those playing; answers its audio id. */
-  playEffect(clip: AudioClip, loop = false): number {
-    return this.begin(clip, loop, 1, false);
+  playEffect(clip: AudioClip, loop = false, opts: PlayOptions = {}): number {
+    return this.begin(clip, loop, 1, false, opts);
   }
 
   /** Starts a clip on the music channel at the music volume, replacing the music playing. */
-  playMusic(clip: AudioClip, loop = false): number {
+  playMusic(clip: AudioClip, loop = false, opts: PlayOptions = {}): number {
     this.stopMusic();
-    const id = this.begin(clip, loop, this.musicVolume, true);
+    const id = this.begin(clip, loop, this.musicVolume, true, opts);
     this.musicId = id;
     return id;
   }
@@ -121,7 +146,9 @@ export abstract class AudioEngine {
     // Paused on purpose, it stays paused when pauseAll is undone.
     this.pausedByAll.delete(id);
     if (play.state !== 'playing') return;
+    const now = this.now();
     play.offset = this.position(play);
+    play.wait = Math.max(0, play.since - now);
     play.state = 'paused';
     this.stopVoice(play);
   }
@@ -132,7 +159,8 @@ export abstract class AudioEngine {
     this.pausedByAll.delete(id);
     if (play.state !== 'paused') return;
     play.state = 'playing';
-    play.since = this.now();
+    play.since = this.now() + play.wait;
+    play.wait = 0;
     this.startVoice(play, play.offset);
   }
 
@@ -153,11 +181,7 @@ export abstract class AudioEngine {
     // The position so far is measured under the old flag, then the clock starts again under the new one.
     play.offset = this.position(play);
     play.loop = loop;
-    if (play.state === 'playing') {
-      play.since = this.now();
-      this.stopVoice(play);
-      this.startVoice(play, play.offset);
-    }
+    this.restartVoice(play);
   }
 
   isLoop(id: number): boolean {
@@ -168,6 +192,14 @@ export abstract class AudioEngine {
   getCurrentTime(id: number): number {
     const play = this.plays.get(id);
     return play ? this.position(play) : 0;
+  }
+
+  /** Moves the play to `seconds` into its clip (kept within it); a paused play stays paused there. */
+  setCurrentTime(id: number, seconds: number): void {
+    const play = this.plays.get(id);
+    if (!play || Number.isNaN(seconds)) return;
+    play.offset = clampTo(seconds, play.clip.duration);
+    this.restartVoice(play);
   }
 
   getDuration(id: number): number {
@@ -287,7 +319,7 @@ export abstract class AudioEngine {
     const now = this.now();
     for (const play of [...this.plays.values()]) {
       if (play.state !== 'playing' || play.loop) continue;
-      if (play.offset + (now - play.since) >= play.clip.duration - END_SLACK) this.finish(play.id);
+      if (play.offset + Math.max(0, now - play.since) >= play.clip.duration - END_SLACK) this.finish(play.id);
     }
   }
 
@@ -304,7 +336,10 @@ export abstract class AudioEngine {
     }
   }
 
-  private begin(clip: AudioClip, loop: boolean, volume: number, music: boolean): number {
+  private begin(clip: AudioClip, loop: boolean, volume: number, music: boolean, opts: PlayOptions): number {
+    const now = this.now();
+    // A start time already past, or none that is a number, is now: the sound cannot start earlier.
+    const when = opts.when !== undefined && Number.isFinite(opts.when) ? opts.when : now;
     const play: AudioPlay = {
       id: nextAudioId++,
       clip,
@@ -312,13 +347,22 @@ export abstract class AudioEngine {
       loop,
       volume: clamp01(volume),
       state: 'playing',
-      offset: 0,
-      since: this.now(),
+      offset: Number.isNaN(opts.offset) ? 0 : clampTo(opts.offset ?? 0, clip.duration),
+      since: Math.max(now, when),
+      wait: 0,
       onFinish: null,
     };
     this.plays.set(play.id, play);
-    this.startVoice(play, 0);
+    this.startVoice(play, play.offset);
     return play.id;
+  }
+
+  /** A playing play sounds again from its offset; a scheduled start still to come is kept. */
+  private restartVoice(play: AudioPlay): void {
+    if (play.state !== 'playing') return;
+    play.since = Math.max(this.now(), play.since);
+    this.stopVoice(play);
+    this.startVoice(play, play.offset);
   }
 
   private remove(play: AudioPlay): void {
@@ -334,7 +378,11 @@ export abstract class AudioEngine {
 }
 
 function clamp01(v: number): number {
-  return Math.min(1, Math.max(0, v));
+  return clampTo(v, 1);
+}
+
+function clampTo(v: number, max: number): number {
+  return Math.min(max, Math.max(0, v));
 }
 
 /**

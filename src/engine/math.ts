@@ -81,12 +81,22 @@ export class Mat23 {
     public ty = 0,
   ) {}
 
-  static fromTRS(x: number, y: number, angleDeg: number, sx: number, sy: number): Mat23 {
-    // Positive angles turn counter-clockwise in the y-up space of the node tree.
+  /**
+   * Translate × rotate × skew × scale: a point is scaled first, then skewed, then turned, then moved.
+   * Positive angles turn counter-clockwise in the y-up space of the node tree. Skews are degrees
+   * of shear: `skewXDeg` s moves a point (px, py) to (px + tan(s)·py, py), so a positive skewX
+   * leans the top of a box to the right, and (0, h) goes to (h·tan(s), h); `skewYDeg` s moves it
+   * to (px, py + tan(s)·px), so a positive skewY lifts the right side, (w, 0) going to (w, w·tan(s)).
+   */
+  static fromTRS(x: number, y: number, angleDeg: number, sx: number, sy: number, skewXDeg = 0, skewYDeg = 0): Mat23 {
     const r = (angleDeg * Math.PI) / 180;
     const cos = Math.cos(r);
     const sin = Math.sin(r);
-    return new Mat23(cos * sx, sin * sx, -sin * sy, cos * sy, x, y);
+    if (skewXDeg === 0 && skewYDeg === 0) return new Mat23(cos * sx, sin * sx, -sin * sy, cos * sy, x, y);
+    // Skew × scale has columns (sx, sx·tan(ky)) and (sy·tan(kx), sy); the rotation turns both.
+    const tx = Math.tan((skewXDeg * Math.PI) / 180);
+    const ty = Math.tan((skewYDeg * Math.PI) / 180);
+    return new Mat23(sx * (cos - sin * ty), sx * (sin + cos * ty), sy * (cos * tx - sin), sy * (sin * tx + cos), x, y);
   }
 
   /** this × other: apply other first, then this. */

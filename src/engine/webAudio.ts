@@ -28,6 +28,17 @@ export class WebAudioEngine extends AudioEngine {
     return this.context.currentTime;
   }
 
+  /**
+   * What the context says it adds after its clock: the whole way to the speaker where the browser
+   * knows it, else the part inside the browser. Read every time, as it changes with the output device.
+   */
+  override getOutputLatency(): number {
+    const { outputLatency, baseLatency } = this.context as Partial<Pick<AudioContext, 'outputLatency' | 'baseLatency'>>;
+    if (isFiniteNumber(outputLatency)) return outputLatency;
+    if (isFiniteNumber(baseLatency)) return baseLatency;
+    return 0;
+  }
+
   async decodeClip(bytes: ArrayBuffer, url: string): Promise<AudioClip> {
     const buffer = await this.context.decodeAudioData(bytes);
     return new AudioClip(buffer.duration, buffer);
@@ -36,6 +47,8 @@ export class WebAudioEngine extends AudioEngine {
   protected override startVoice(play: AudioPlay, offset: number): void {
     const voice = this.voiceOf(play);
     const ctx = this.context;
+    // 0 is "at once" to the context; a later start is the clock time the position is counted from.
+    const when = play.since > ctx.currentTime ? play.since : 0;
     let source: AudioScheduledSourceNode;
     if (play.clip.buffer) {
       const node = ctx.createBufferSource();
@@ -43,14 +56,15 @@ export class WebAudioEngine extends AudioEngine {
       node.loop = play.loop;
       source = node;
       node.connect(voice.gain);
-      node.start(0, Math.min(offset, play.clip.buffer.duration));
+      node.start(when, Math.min(offset, play.clip.buffer.duration));
     } else {
       // A clip without samples still has to end on time: a silent source scheduled to stop there.
       source = ctx.createConstantSource();
       (source as ConstantSourceNode).offset.value = 0;
       source.connect(voice.gain);
-      source.start();
-      if (!play.loop) source.stop(ctx.currentTime + Math.max(0, play.clip.duration - offset));
+      source.start(when);
+      const startsAt = Math.max(when, ctx.currentTime);
+      if (!play.loop) source.stop(startsAt + Math.max(0, play.clip.duration - offset));
     }
     source.onended = () => {
       if (voice.source !== source) return;
@@ -176,6 +190,10 @@ export class WebAudioEngine extends AudioEngine {
     }
     return voice;
   }
+}
+
+function isFiniteNumber(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
 }
 
 type AudioContextClass = new () => AudioContext;

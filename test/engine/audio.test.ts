@@ -87,6 +87,96 @@ describe('a play follows the director clock', () => {
   });
 });
 
+describe('starting later, further in, and moving a play', () => {
+  it('an offset starts the play that far into its clip, and it ends when the rest has played', () => {
+    const finished = vi.fn();
+    const id = audioEngine.playEffect(clip(3), false, { offset: 1 });
+    audioEngine.setFinishCallback(id, finished);
+    expect(audioEngine.getCurrentTime(id)).toBe(1);
+    eng.loop.step(1.5);
+    near(audioEngine.getCurrentTime(id), 2.5);
+    eng.loop.step(0.5);
+    expect(finished).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['before the clip', -1, 0],
+    ['past its end', 5, 3],
+    ['not a number', NaN, 0],
+  ])('an offset %s is kept within the clip', (_name, offset, expected) => {
+    expect(audioEngine.getCurrentTime(audioEngine.playMusic(clip(3), true, { offset }))).toBe(expected % 3);
+    expect(audioEngine.getCurrentTime(audioEngine.playEffect(clip(3), false, { offset }))).toBe(expected);
+  });
+
+  it('a start time on the audio clock: playing, waiting at its offset until then, ending that much later', () => {
+    eng.loop.step(0.5);
+    expect(audioEngine.getAudioTime()).toBe(director.getTotalTime());
+    const finished = vi.fn();
+    const id = audioEngine.playMusic(clip(2), false, { offset: 0.5, when: audioEngine.getAudioTime() + 1 });
+    audioEngine.setFinishCallback(id, finished);
+    eng.loop.step(0.5);
+    expect([audioEngine.getState(id), audioEngine.getCurrentTime(id)]).toEqual(['playing', 0.5]);
+    eng.loop.step(1);
+    near(audioEngine.getCurrentTime(id), 1);
+    eng.loop.step(0.9);
+    expect(finished).not.toHaveBeenCalled();
+    eng.loop.step(0.1);
+    expect(finished).toHaveBeenCalledTimes(1);
+  });
+
+  it('a start time already past, or not a number, is now', () => {
+    eng.loop.step(1);
+    const past = audioEngine.playEffect(clip(3), false, { when: 0.25 });
+    const nan = audioEngine.playEffect(clip(3), false, { when: NaN });
+    eng.loop.step(0.5);
+    near(audioEngine.getCurrentTime(past), 0.5);
+    near(audioEngine.getCurrentTime(nan), 0.5);
+  });
+
+  it('a pause during the wait keeps what is left of it', () => {
+    const id = audioEngine.playEffect(clip(3), false, { when: audioEngine.getAudioTime() + 1 });
+    eng.loop.step(0.5);
+    audioEngine.pause(id);
+    eng.loop.step(2);
+    audioEngine.resume(id);
+    eng.loop.step(0.25);
+    expect(audioEngine.getCurrentTime(id)).toBe(0);
+    eng.loop.step(0.5);
+    near(audioEngine.getCurrentTime(id), 0.25);
+  });
+
+  it('setCurrentTime moves a play, playing or paused, within its clip', () => {
+    const playing = audioEngine.playEffect(clip(3));
+    const paused = audioEngine.playEffect(clip(3));
+    eng.loop.step(0.5);
+    audioEngine.pause(paused);
+    audioEngine.setCurrentTime(playing, 2);
+    audioEngine.setCurrentTime(paused, 0.25);
+    eng.loop.step(0.5);
+    near(audioEngine.getCurrentTime(playing), 2.5);
+    expect([audioEngine.getState(paused), audioEngine.getCurrentTime(paused)]).toEqual(['paused', 0.25]);
+    audioEngine.setCurrentTime(paused, 10);
+    expect(audioEngine.getCurrentTime(paused)).toBe(3);
+    audioEngine.setCurrentTime(paused, NaN);
+    expect(audioEngine.getCurrentTime(paused)).toBe(3);
+    audioEngine.setCurrentTime(12345, 1);
+    expect(audioEngine.getState(12345)).toBe('stopped');
+  });
+
+  it('setCurrentTime on a play still waiting moves where it will start, not when', () => {
+    const id = audioEngine.playEffect(clip(3), false, { when: audioEngine.getAudioTime() + 1 });
+    audioEngine.setCurrentTime(id, 2);
+    eng.loop.step(0.5);
+    expect(audioEngine.getCurrentTime(id)).toBe(2);
+    eng.loop.step(0.75);
+    near(audioEngine.getCurrentTime(id), 2.25);
+  });
+
+  it('headless, the sound reaches nobody late', () => {
+    expect(audioEngine.getOutputLatency()).toBe(0);
+  });
+});
+
 describe('loops and ends', () => {
   it('a looping play wraps at its duration and never finishes', () => {
     const finished = vi.fn();

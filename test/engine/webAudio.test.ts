@@ -31,6 +31,8 @@ class FakeSource extends FakeNode {
 
 class FakeContext {
   currentTime = 0;
+  outputLatency?: number;
+  baseLatency?: number;
   state: 'suspended' | 'running' | 'interrupted' | 'closed' = 'suspended';
   readonly sampleRate = 44100;
   readonly destination = new FakeNode();
@@ -191,6 +193,78 @@ describe('Web Audio plays', () => {
     expect(clip.duration).toBe(2.5);
     expect(clip.buffer).not.toBeNull();
     await expect(engine.decodeClip(new ArrayBuffer(0), 'x.mp3')).rejects.toThrow('EncodingError');
+  });
+});
+
+describe('scheduled and moved plays', () => {
+  it('a start time and an offset go to source.start, and the position waits at the offset until then', () => {
+    ctx.currentTime = 5;
+    expect(engine.getAudioTime()).toBe(5);
+    const id = engine.playMusic(buffered(3), false, { offset: 1, when: 7 });
+    expect(lastSource().started).toEqual({ when: 7, offset: 1 });
+    ctx.currentTime = 6;
+    expect([engine.getState(id), engine.getCurrentTime(id)]).toEqual(['playing', 1]);
+    ctx.currentTime = 7.5;
+    expect(engine.getCurrentTime(id)).toBeCloseTo(1.5, 9);
+  });
+
+  it('a start time already past starts at once, counted from now', () => {
+    ctx.currentTime = 5;
+    const id = engine.playEffect(buffered(3), false, { when: 4, offset: 0.5 });
+    expect(lastSource().started).toEqual({ when: 0, offset: 0.5 });
+    ctx.currentTime = 5.25;
+    expect(engine.getCurrentTime(id)).toBeCloseTo(0.75, 9);
+  });
+
+  it('a silent clip scheduled later stops its clip length after its start', () => {
+    ctx.currentTime = 10;
+    engine.playEffect(new AudioClip(1.5), false, { when: 12, offset: 0.5 });
+    expect(lastSource().started!.when).toBe(12);
+    expect(lastSource().stoppedAt).toBeCloseTo(13, 9);
+  });
+
+  it('setCurrentTime restarts a playing source at the new offset, keeping a start still to come', () => {
+    ctx.currentTime = 2;
+    const id = engine.playEffect(buffered(3));
+    const first = lastSource();
+    ctx.currentTime = 2.5;
+    engine.setCurrentTime(id, 2);
+    expect(first.stoppedAt).not.toBeNull();
+    expect(first.onended).toBeNull();
+    expect(lastSource().started).toEqual({ when: 0, offset: 2 });
+    expect(engine.getCurrentTime(id)).toBe(2);
+    const later = engine.playEffect(buffered(3), false, { when: 4 });
+    engine.setCurrentTime(later, 1);
+    expect(lastSource().started).toEqual({ when: 4, offset: 1 });
+  });
+
+  it('setCurrentTime on a paused play starts nothing; the resume goes from there', () => {
+    const id = engine.playEffect(buffered(3));
+    ctx.currentTime = 1;
+    engine.pause(id);
+    const sources = ctx.sources.length;
+    engine.setCurrentTime(id, 2.5);
+    expect(ctx.sources.length).toBe(sources);
+    engine.resume(id);
+    expect(lastSource().started).toEqual({ when: 0, offset: 2.5 });
+  });
+
+  it.each([
+    ['the output latency when the browser gives one', { outputLatency: 0.04, baseLatency: 0.01 }, 0.04],
+    ['the base latency without it', { baseLatency: 0.01 }, 0.01],
+    ['the base latency when the output latency is not a number', { outputLatency: NaN, baseLatency: 0.02 }, 0.02],
+    ['0 when neither is a finite number', { outputLatency: Infinity, baseLatency: NaN }, 0],
+    ['0 when the browser has neither', {}, 0],
+  ])('the output latency is %s', (_name, latencies, expected) => {
+    Object.assign(ctx, latencies);
+    expect(engine.getOutputLatency()).toBe(expected);
+  });
+
+  it('the output latency is read again on every call, as it changes with the device', () => {
+    ctx.outputLatency = 0.02;
+    expect(engine.getOutputLatency()).toBe(0.02);
+    ctx.outputLatency = 0.15;
+    expect(engine.getOutputLatency()).toBe(0.15);
   });
 });
 

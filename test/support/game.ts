@@ -1,5 +1,8 @@
-import { createHeadlessEngine, director, setAssetSource, type HeadlessEngine } from '../../src/engine';
+import { createHeadlessEngine, director, registerPrefab, setAssetSource, type HeadlessEngine } from '../../src/engine';
+import { UIDefine } from '../../src/UIFramework/UI/UIDefine';
+import { buildPlaceholderView } from '../../src/UIFramework/UI/placeholderScreens';
 import { BufferControl } from '../../src/AudioBounce/BufferControl';
+import { SkinMgr } from '../../src/Game/Control/SkinMgr';
 import { SongManager } from '../../src/Game/Control/SongManager';
 import { GameModel } from '../../src/Game/Model/GameModel';
 import { MLLabelManager } from '../../src/Language/MLLabelManager';
@@ -23,6 +26,7 @@ export function resetGameState(): void {
   Notice.Cleanup();
   GameModel.ResetForNewRun();
   SongManager.Reset();
+  SkinMgr.Reset();
   BufferControl.Reset();
   AppMain.onlyOneExist = null;
   AppMain.lastAppInBackTime = 0;
@@ -38,16 +42,25 @@ export function resetGameState(): void {
 }
 
 /** A fresh headless engine with the game registered and its files served from public/. */
-export function headlessGame(opts: Parameters<typeof createHeadlessEngine>[0] = {}): HeadlessEngine {
-  const eng = createHeadlessEngine(opts);
+export function headlessGame(opts: GameOptions = {}): HeadlessEngine {
+  const { realPlayView = false, ...engineOpts } = opts;
+  const eng = createHeadlessEngine(engineOpts);
   resetGameState();
   setAssetSource(fileSource(publicRoot));
   registerGame();
+  // The framework's own tests want a quiet first view; the play view would fetch a song and
+  // answer its absence with a tip and the home view.
+  if (!realPlayView) registerPrefab(UIDefine.UIGame.path, () => buildPlaceholderView(UIDefine.UIGame.key));
   return eng;
 }
 
+export type GameOptions = Parameters<typeof createHeadlessEngine>[0] & {
+  /** Opens the real play view first, as the game does; by default a placeholder stands in. */
+  realPlayView?: boolean;
+};
+
 /** A headless game on its main scene with the first view open. */
-export async function mainSceneGame(opts: Parameters<typeof createHeadlessEngine>[0] = {}): Promise<HeadlessEngine> {
+export async function mainSceneGame(opts: GameOptions = {}): Promise<HeadlessEngine> {
   const eng = headlessGame(opts);
   director.loadScene(MAIN_SCENE);
   await eng.loop.run(0.1);

@@ -3,7 +3,8 @@ import { GameSave } from '../../Data/GameSave';
 import { SDKAndroid } from '../../SDK/SDKAndroid';
 import { GameModel } from '../Model/GameModel';
 import type { SongListEntry, SongRecord } from '../Model/SongRecord';
-import { SongAssetCache } from './SongAssetCache';
+import type { GameResultData } from './GameResultData';
+import { SongAssetCache, type SongAssets } from './SongAssetCache';
 import {
   loadCatalogueFiles,
   orderSongList,
@@ -11,10 +12,11 @@ import {
   type CatalogueProblem,
   type SongInfo,
 } from './SongCatalogue';
-import { SongProgression } from './SongProgression';
+import { SongProgression, type SongsByTab } from './SongProgression';
 
 export type { SongAssets } from './SongAssetCache';
 export type { CatalogueProblem, SongInfo, SongSortEntry } from './SongCatalogue';
+export type { SongsByTab } from './SongProgression';
 
 /** Reads of "music_list" at most, and seconds between them. */
 export const MUSIC_LIST_READS = 6;
@@ -183,6 +185,46 @@ export class SongManager {
 
   static GetUnlockSong(): ReturnType<typeof SongProgression.GetUnlockSong> {
     return SongProgression.GetUnlockSong();
+  }
+
+  static UpdateNextSongAtVictory(result: GameResultData): Promise<void> {
+    return SongProgression.UpdateNextSongAtVictory(result);
+  }
+
+  static SetSongStarAfterFail(id: string, stars: number): void {
+    SongProgression.SetSongStarAfterFail(id, stars);
+  }
+
+  static SetUnlockSong(): Promise<void> {
+    return SongProgression.SetUnlockSong();
+  }
+
+  static SetUnlockSongByID(id: string): void {
+    SongProgression.SetUnlockSongByID(id);
+  }
+
+  static GetNextSong(): Promise<SongAssets | null> {
+    return SongProgression.GetNextSong();
+  }
+
+  static GetAllTypeSong(): SongsByTab {
+    return SongProgression.GetAllTypeSong();
+  }
+
+  static GetAllStar(): number {
+    return SongProgression.GetAllStar();
+  }
+
+  static GetAllScore(): number {
+    return SongProgression.GetAllScore();
+  }
+
+  static GetAllHaveUnlockSong(): SongRecord[] {
+    return SongProgression.GetAllHaveUnlockSong();
+  }
+
+  static GetAllHaveFinishSong(): SongRecord[] {
+    return SongProgression.GetAllHaveFinishSong();
   }
 
   // ---- asset cache -------------------------------------------------------------

@@ -6,19 +6,25 @@ import { MAIN_SCENE } from '../../UIFramework/MainScene';
 import { UIManager } from '../../UIFramework/UI/UIManager';
 import { UIRoot } from '../../UIFramework/UI/UIRoot';
 import { UserData } from '../common/UserData';
+import { ProgressRewardControl } from '../Control/ProgressRewardControl';
+import { SkinMgr } from '../Control/SkinMgr';
 import { SongManager } from '../Control/SongManager';
+import { TaskControl } from '../Control/TaskControl';
 
 /** Seconds the start-up error tip stays; the restart panel that is to replace it stays until pressed. */
 const START_UP_ERROR_SECONDS = 3;
 
 /**
  * Start-up, in the order the loading scene will run it: first-frame event, the language table, then
- * the progress chain: the main scene's preload, the country bundle, the song catalogue, the main
- * views' preload, then the main scene and, on a device, the leaderboard.
+ * the progress chain: the main scene's preload, the country bundle, the song catalogue, the skins,
+ * the main views' preload, then the main scene and, on a device, the leaderboard.
  */
 export function boot(): void {
   SDKAndroid.reportEvent('startAPP_loading', { view_state: '首帧' });
   MLLabelManager.InitLanguageData(() => MLLabelManager.setLanguage());
+  // Before any screen can count progress or show the gifts.
+  TaskControl.InitTask();
+  ProgressRewardControl.InitData();
   void StartProgress();
 }
 
@@ -27,6 +33,8 @@ async function StartProgress(): Promise<void> {
   director.preloadScene(MAIN_SCENE);
   await LoadBundle();
   await InitCatalogue();
+  // Logs its own failure and completes anyway: the views then draw without skin sprites.
+  await SkinMgr.I.getSkinConfig();
   UserData.currentPlayAudioBounce = SongManager.curSongData?.id ?? 0;
   director.preloadScene(MAIN_SCENE, () => {
     UIManager.PreloadAllView();

@@ -53,6 +53,12 @@ export class Label extends Component {
   enableWrapText = true;
   outlineColor: Color | null = null;
   outlineWidth = 0;
+  /**
+   * Draw from a bitmap font (glyphs rasterised once per font, then laid out) rather than
+   * rasterising the whole text again on every change: for labels whose text changes every frame,
+   * such as scores and timers. Looks and measures as the canvas text does; headless, no difference.
+   */
+  useBitmapFont = false;
 
   get string(): string {
     return this._string;

@@ -1,5 +1,6 @@
 import {
   autoDetectRenderer,
+  BitmapText,
   Container,
   Graphics as PixiGraphics,
   Rectangle,
@@ -14,6 +15,8 @@ import type { SpriteFrame } from '../assets';
 import type { Component } from '../Component';
 import { Graphics } from '../components/Graphics';
 import { HorizontalAlign, Label, Overflow, VerticalAlign } from '../components/Label';
+import { Mask } from '../components/Mask';
+import { ParticleSystem } from '../components/ParticleSystem';
 import { FillType, Sprite, SpriteType } from '../components/Sprite';
 import { director } from '../Director';
 import type { Node } from '../Node';
@@ -23,7 +26,8 @@ import { TextureCache } from './textures';
 
 const RAD_PER_DEG = Math.PI / 180;
 
-type Content = PixiSprite | Text | PixiGraphics;
+type AnyText = Text | BitmapText;
+type Content = PixiSprite | AnyText | PixiGraphics;
 
 /**
  * What the renderer last told Pixi about one node. Every property is compared before it is set,
@@ -39,6 +43,8 @@ class Entry {
   angle = 0;
   sx = 1;
   sy = 1;
+  kx = 0;
+  ky = 0;
   opacity = 255;
   visible = true;
 
@@ -68,6 +74,20 @@ class Entry {
   graphicsVersion = -1;
   fontsVersion = 0;
   fontsReady = true;
+
+  // A particle system's pooled sprites: the first `particlesShown` are in use.
+  particleSource: ParticleSystem | null = null;
+  particleLayer: Container | null = null;
+  particleSprites: PixiSprite[] = [];
+  particlesShown = 0;
+
+  // A mask's rectangle and the box it was drawn for; NaN forces a redraw.
+  maskSource: Mask | null = null;
+  maskShape: PixiGraphics | null = null;
+  mw = NaN;
+  mh = 0;
+  max = 0;
+  may = 0;
 
   constructor(readonly node: Node) {}
 
@@ -274,22 +294,61 @@ export class PixiRenderer {
     }
     const sx = n.scaleX;
     const sy = n.scaleY;
-    if (sx !== e.sx || sy !== e.sy) {
+    const kx = n.skewX;
+    const ky = n.skewY;
+    if (sx !== e.sx || sy !== e.sy || kx !== e.kx || ky !== e.ky) {
       e.sx = sx;
       e.sy = sy;
-      c.scale.set(sx, sy);
+      if (kx === 0 && ky === 0) {
+        if (e.kx !== 0 || e.ky !== 0) c.skew.set(0, 0);
+        c.scale.set(sx, sy);
+      } else {
+        this.applySkew(c, sx, sy, kx, ky);
+      }
+      e.kx = kx;
+      e.ky = ky;
     }
     if (opacity !== e.opacity) {
       e.opacity = opacity;
       c.alpha = opacity / 255;
     }
 
-    if (n.components.length !== e.componentCount || (e.source !== null && !e.source.isValid)) this.findContent(e);
+    if (
+      n.components.length !== e.componentCount ||
+      (e.source !== null && !e.source.isValid) ||
+      (e.particleSource !== null && !e.particleSource.isValid) ||
+      (e.maskSource !== null && !e.maskSource.isValid)
+    ) {
+      this.findContent(e);
+    }
     if (e.source !== null) this.syncContent(e);
+    if (e.particleSource !== null) this.syncParticles(e, e.particleSource);
+    if (e.maskSource !== null) this.syncMask(e, e.maskSource);
 
     if (n.childrenVersion !== e.childrenVersion) this.syncChildren(e);
     const kids = e.kids;
     for (let i = 0; i < kids.length; i++) this.sync(kids[i]!);
+  }
+
+  /**
+   * A skewed node's transform in Pixi's terms. The engine's local matrix is T·R(θ)·K·S with the
+   * shear K = [1 tan(kx); tan(ky) 1] in y-up space; Pixi, y down, must show F·M·F (F flips y),
+   * that is T'·R(−θ)·K'·S with K' = [1 −tan(kx); −tan(ky) 1]. Pixi builds its axes as
+   * x: scale.x·(cos(ρ + skew.y), sin(ρ + skew.y)) and y: scale.y·(−sin(ρ − skew.x), cos(ρ − skew.x)),
+   * while R(−θ)·K'·S has x: sx/cos(ky)·(cos(−θ − ky), sin(−θ − ky)) and
+   * y: sy/cos(kx)·(−sin(−θ + kx), cos(−θ + kx)). So ρ = −θ (as set for every node), skew = −(kx, ky)
+   * and scale = (sx/cos(ky), sy/cos(kx)): Pixi's skew turns the axes, the engine's shears them.
+   */
+  private applySkew(c: Container, sx: number, sy: number, kxDeg: number, kyDeg: number): void {
+    const kx = kxDeg * RAD_PER_DEG;
+    const ky = kyDeg * RAD_PER_DEG;
+    c.skew.set(-kx, -ky);
+    c.scale.set(sx / Math.cos(ky), sy / Math.cos(kx));
+  }
+
+  /** How many of a node container's first children are its own drawings rather than child nodes. */
+  private ownCount(e: Entry): number {
+    return (e.content ? 1 : 0) + (e.particleLayer ? 1 : 0) + (e.maskShape ? 1 : 0);
   }
 
   private syncChildren(e: Entry): void {
@@ -310,7 +369,7 @@ export class PixiRenderer {
       else if (old.container.parent === c) c.removeChild(old.container);
     }
     e.kids = next;
-    const offset = e.content ? 1 : 0;
+    const offset = this.ownCount(e);
     for (let i = 0; i < next.length; i++) {
       const want = next[i]!.container;
       if (c.children[offset + i] !== want) c.addChildAt(want, offset + i);
@@ -332,6 +391,8 @@ export class PixiRenderer {
     }
     e.kids = [];
     this.dropContent(e);
+    this.setParticles(e, null);
+    this.setMask(e, null);
     e.container.destroy();
     this.entries.delete(e.node);
   }
@@ -342,22 +403,39 @@ export class PixiRenderer {
     const comps = e.node.components;
     e.componentCount = comps.length;
     let source: Component | null = null;
+    let particles: ParticleSystem | null = null;
+    let mask: Mask | null = null;
     for (const comp of comps) {
-      if (comp instanceof Sprite || comp instanceof Label || comp instanceof Graphics) {
-        source = comp;
-        break;
-      }
+      if (comp instanceof Sprite || comp instanceof Label || comp instanceof Graphics) source ??= comp;
+      else if (comp instanceof ParticleSystem) particles ??= comp;
+      else if (comp instanceof Mask) mask ??= comp;
     }
+    if (particles !== e.particleSource) this.setParticles(e, particles);
+    if (mask !== e.maskSource) this.setMask(e, mask);
     if (source === e.source) return;
     if (source === null || e.source === null || source.constructor !== e.source.constructor) {
       this.dropContent(e);
       if (source !== null) {
-        const content = source instanceof Sprite ? new PixiSprite(Texture.WHITE) : source instanceof Label ? new Text({ text: '' }) : new PixiGraphics();
+        const content =
+          source instanceof Sprite ? new PixiSprite(Texture.WHITE) : source instanceof Label ? newText(source.useBitmapFont) : new PixiGraphics();
         e.content = content;
         e.container.addChildAt(content, 0);
       }
     }
     e.source = source;
+    e.forgetContentState();
+  }
+
+  /** Puts a fresh drawing in place of the node's content (a label switching text kinds). */
+  private replaceContent(e: Entry, content: Content): void {
+    e.content?.destroy();
+    e.content = content;
+    e.container.addChildAt(content, 0);
+    e.shown = true;
+    e.tint = 0xffffff;
+    e.alpha = 255;
+    e.text = '';
+    e.textResolution = 0;
     e.forgetContentState();
   }
 
@@ -379,9 +457,12 @@ export class PixiRenderer {
       this.show(e, false);
       return;
     }
-    if (src instanceof Sprite) this.syncSprite(e, src, e.content as PixiSprite);
-    else if (src instanceof Label) this.syncLabel(e, src, e.content as Text);
-    else this.syncGraphics(e, src as Graphics, e.content as PixiGraphics);
+    if (src instanceof Sprite) {
+      this.syncSprite(e, src, e.content as PixiSprite);
+    } else if (src instanceof Label) {
+      if (src.useBitmapFont !== e.content instanceof BitmapText) this.replaceContent(e, newText(src.useBitmapFont));
+      this.syncLabel(e, src, e.content as AnyText);
+    } else this.syncGraphics(e, src as Graphics, e.content as PixiGraphics);
   }
 
   private show(e: Entry, on: boolean): void {
@@ -495,7 +576,8 @@ export class PixiRenderer {
     }
   }
 
-  private syncLabel(e: Entry, label: Label, text: Text): void {
+  private syncLabel(e: Entry, label: Label, text: AnyText): void {
+    const bitmap = text instanceof BitmapText;
     const fill = e.node.color.toHex();
     const wrap = wrapWidthOf(label);
     const key = styleKeyOf(label, fill, wrap);
@@ -517,18 +599,25 @@ export class PixiRenderer {
     const str = label.string;
     if (str !== e.text) {
       e.text = str;
-      text.text = str;
+      if (!bitmap) text.text = str;
       e.w = NaN;
       changed = true;
     }
     // Until its faces are loaded a text shows nothing, rather than a stand-in face or boxes.
-    if (changed) e.fontsReady = fontsReadyFor(text.style, str);
+    if (changed) {
+      e.fontsReady = fontsReadyFor(text.style, str);
+      // A bitmap font keeps every glyph it rasterises: it must not meet the text before its faces.
+      if (bitmap) text.text = e.fontsReady ? str : '';
+    }
     this.show(e, e.fontsReady);
-    if (this.textResolution !== e.textResolution) {
+    // A bitmap font has its own resolution (Pixi warns when a bitmap text is given one).
+    if (!bitmap && this.textResolution !== e.textResolution) {
       e.textResolution = this.textResolution;
       text.resolution = this.textResolution;
     }
     this.syncColour(e, text, false);
+    // Laying a bitmap text out makes its font, whose metrics must come from the loaded faces too.
+    if (bitmap && !e.fontsReady) return;
 
     const n = e.node;
     const align = label.horizontalAlign * 4 + label.verticalAlign;
@@ -540,7 +629,7 @@ export class PixiRenderer {
   }
 
   /** Places the text inside the node box by the label's alignment; the box may follow the text. */
-  private layoutLabel(e: Entry, label: Label, text: Text): void {
+  private layoutLabel(e: Entry, label: Label, text: AnyText): void {
     const n = e.node;
     const bounds = text.bounds;
     const tw = bounds.width;
@@ -561,6 +650,112 @@ export class PixiRenderer {
     e.ay = n.anchorY;
   }
 
+  // ---- particles -----------------------------------------------------------
+
+  private setParticles(e: Entry, ps: ParticleSystem | null): void {
+    if (e.particleLayer) {
+      e.particleLayer.destroy({ children: true });
+      e.particleLayer = null;
+      e.particleSprites = [];
+      e.particlesShown = 0;
+    }
+    e.particleSource = ps;
+    if (ps) {
+      const layer = new Container();
+      e.particleLayer = layer;
+      // Over the node's own content, under its children.
+      e.container.addChildAt(layer, e.content ? 1 : 0);
+    }
+  }
+
+  /** One pooled white square per alive particle, placed, sized and tinted from the simulation. */
+  private syncParticles(e: Entry, ps: ParticleSystem): void {
+    const layer = e.particleLayer!;
+    const on = ps.enabled;
+    if (layer.visible !== on) layer.visible = on;
+    if (!on) return;
+    const count = ps.particleCount;
+    const pool = e.particleSprites;
+    // The pool only grows, to the most particles alive at once.
+    while (pool.length < count) {
+      const sprite = new PixiSprite(Texture.WHITE);
+      sprite.anchor.set(0.5);
+      sprite.visible = false;
+      layer.addChild(sprite);
+      pool.push(sprite);
+    }
+    const shown = e.particlesShown;
+    for (let i = count; i < shown; i++) pool[i]!.visible = false;
+    e.particlesShown = count;
+    if (count === 0) return;
+    const { px, py } = ps;
+    const c0 = ps.startColor;
+    const c1 = ps.endColor;
+    const dr = c1.r - c0.r;
+    const dg = c1.g - c0.g;
+    const db = c1.b - c0.b;
+    const da = c1.a - c0.a;
+    const s0 = ps.startSize;
+    const ds = ps.endSize - s0;
+    for (let i = 0; i < count; i++) {
+      const sprite = pool[i]!;
+      if (i >= shown) sprite.visible = true;
+      const t = ps.progressOf(i);
+      // Particles are in the node's y-up space; Pixi's y runs down.
+      sprite.position.set(px[i]!, -py[i]!);
+      sprite.scale.set(s0 + ds * t);
+      sprite.tint = (((c0.r + dr * t) & 0xff) << 16) | (((c0.g + dg * t) & 0xff) << 8) | ((c0.b + db * t) & 0xff);
+      sprite.alpha = (c0.a + da * t) / 255;
+    }
+  }
+
+  // ---- masks ---------------------------------------------------------------
+
+  private setMask(e: Entry, mask: Mask | null): void {
+    this.dropMaskShape(e);
+    e.maskSource = mask;
+  }
+
+  private dropMaskShape(e: Entry): void {
+    const shape = e.maskShape;
+    if (!shape) return;
+    if (e.container.mask === shape) e.container.mask = null;
+    shape.destroy();
+    e.maskShape = null;
+  }
+
+  /** A rectangle over the node box, as the mask of the node's container (content and children). */
+  private syncMask(e: Entry, mask: Mask): void {
+    if (!mask.enabled) {
+      this.dropMaskShape(e);
+      return;
+    }
+    let shape = e.maskShape;
+    if (!shape) {
+      shape = new PixiGraphics();
+      // Inside the container it masks, so it takes that container's transform; masks are not drawn.
+      e.container.addChildAt(shape, (e.content ? 1 : 0) + (e.particleLayer ? 1 : 0));
+      e.container.mask = shape;
+      e.maskShape = shape;
+      e.mw = NaN;
+    }
+    const n = e.node;
+    const w = n.width;
+    const h = n.height;
+    const ax = n.anchorX;
+    const ay = n.anchorY;
+    if (w !== e.mw || h !== e.mh || ax !== e.max || ay !== e.may) {
+      e.mw = w;
+      e.mh = h;
+      e.max = ax;
+      e.may = ay;
+      // Pixi's y runs down: the box's top edge sits (1 - anchorY) of the height above the anchor.
+      shape.clear().rect(-ax * w, -(1 - ay) * h, w, h).fill(0xffffff);
+    }
+  }
+
+  // ---- shapes --------------------------------------------------------------
+
   private syncGraphics(e: Entry, g: Graphics, pg: PixiGraphics): void {
     this.show(e, true);
     if (g.version !== e.graphicsVersion) {
@@ -579,6 +774,10 @@ export class PixiRenderer {
     }
     this.syncColour(e, pg, true);
   }
+}
+
+function newText(bitmap: boolean): AnyText {
+  return bitmap ? new BitmapText({ text: '' }) : new Text({ text: '' });
 }
 
 function clamp01(v: number): number {

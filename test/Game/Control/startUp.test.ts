@@ -75,7 +75,8 @@ describe('start-up with the song catalogue', () => {
     await bootUntilMain();
     expect(director.getScene()?.name).toBe(MAIN_SCENE);
     expect(error).toHaveBeenCalledWith(expect.stringContaining('[start-up] "json/songJson" is missing'));
-    expect(tipTexts()).toEqual(['The network connection was disrupted, please restart the game']);
+    // With no song to play the play view adds its own network tip; the restart text must be there.
+    expect(tipTexts()).toContain('The network connection was disrupted, please restart the game');
     expect([SongManager.curSongData, UserData.currentPlayAudioBounce, eng.store.getItem('QZallSongData')]).toEqual([null, 0, null]);
   });
 });

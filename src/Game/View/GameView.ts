@@ -1,0 +1,1087 @@
+import {
+  audioEngine,
+  Color,
+  director,
+  instantiate,
+  MusicClock,
+  NodePool,
+  ParticleSystem,
+  Sprite,
+  tween,
+  Vec2,
+  Animation,
+  Label,
+  type Node,
+  type PageView,
+  type SpriteFrame,
+  type Prefab,
+} from '../../engine';
+import { GameBounce } from '../../AudioBounce/GameBounce';
+import { BufferControl } from '../../AudioBounce/BufferControl';
+import { SDKAndroid } from '../../SDK/SDKAndroid';
+import { AudioManager } from '../../Sound/AudioManager';
+import { Notice } from '../../UIFramework/Notice/Notice';
+import { NoticeDefine } from '../../UIFramework/Notice/NoticeDefine';
+import { UIDefine } from '../../UIFramework/UI/UIDefine';
+import { UIManager } from '../../UIFramework/UI/UIManager';
+import { UITool } from '../../UIFramework/UI/UITool';
+import { UIView } from '../../UIFramework/UI/UIView';
+import { memoryTypeEnum, UserData } from '../common/UserData';
+import { GameControl, type BlockData } from '../Control/GameControl';
+import type { GameResultData } from '../Control/GameResultData';
+import { ProgressRewardControl } from '../Control/ProgressRewardControl';
+import { NETWORK_TIP, type SongAssets } from '../Control/SongAssetCache';
+import { SongManager } from '../Control/SongManager';
+import { SkinMgr, readSkinColour } from '../Control/SkinMgr';
+import { SpriteControl } from '../Control/SpriteControl';
+import { TaskControl } from '../Control/TaskControl';
+import { BlockItem } from '../Item/BlockItem';
+import { GameModel } from '../Model/GameModel';
+import { GameSkinChooser } from './GameSkinChooser';
+import { ClampSightLine, IsPerfectAt, ProgressBandOf, StarCountOf } from './playRules';
+
+const SPAWN_LOOKAHEAD = 3500;
+const MISS_MARGIN = 10;
+/** Recycling and spawning run every sixth running frame. */
+const SPAWN_EVERY = 6;
+/**
+ * A dense passage can need more than one tile per step; placing them one at a time would let tiles
+ * appear on screen. The step repeats while its condition holds, up to this many times.
+ */
+const SPAWN_REPEAT_BOUND = 8;
+const START_LIVES = 3;
+const GAME_OVER_DELAY = 0.5;
+const GOLD_AWARD_DELAY = 0.5;
+const VICTORY_POPUP_DELAY = 1.7;
+const FPS_SAMPLE = 0.5;
+const BOUNCE_HIDE_DELAY = 0.5;
+const STAR_BAR_LENGTH = 525;
+const LOAD_FAILED_TIP_SECONDS = 3;
+const SKIN3_FLASH = [new Color(90, 243, 144), new Color(63, 235, 235), new Color(205, 56, 255)];
+
+interface ParticleBudget {
+  rate?: number;
+  total: number;
+}
+type TierBudgets = Record<'low' | 'middle' | 'high', ParticleBudget>;
+
+/** Emission budgets of the view's effects by memory tier. */
+const PARTICLE_BUDGETS: ReadonlyArray<{ path: string; budgets: TierBudgets }> = [
+  { path: 'left/Song_Stage03_L2', budgets: { low: { rate: 15, total: 20 }, middle: { rate: 35, total: 45 }, high: { rate: 50, total: 65 } } },
+  { path: 'left/Song_Stage03_L02', budgets: { low: { rate: 15, total: 25 }, middle: { rate: 35, total: 45 }, high: { rate: 50, total: 75 } } },
+  { path: 'right/Song_Stage03_L2', budgets: { low: { rate: 15, total: 20 }, middle: { rate: 35, total: 45 }, high: { rate: 50, total: 150 } } },
+  { path: 'right/Song_Stage03_L02', budgets: { low: { rate: 15, total: 25 }, middle: { rate: 35, total: 55 }, high: { rate: 50, total: 150 } } },
+];
+const LINE_FLASH_BUDGET: TierBudgets = { low: { rate: 20, total: 30 }, middle: { rate: 40, total: 70 }, high: { rate: 55, total: 105 } };
+const LINE_BUDGET: TierBudgets = { low: { total: 30 }, middle: { total: 65 }, high: { total: 70 } };
+
+function tierName(): 'low' | 'middle' | 'high' {
+  return UserData.memoryType === memoryTypeEnum.low ? 'low' : UserData.memoryType === memoryTypeEnum.high ? 'high' : 'middle';
+}
+
+/**
+ * The first-play guide has no screens yet, so every player plays as one who has seen it: the
+ * guide level is never entered.
+ */
+function guideLevelPending(): boolean {
+  return false;
+}
+
+/**
+ * The play screen: one instance for the run, shown again for every song. It loads the current
+ * song, lays its tiles above the screen, scrolls them from the start button on, starts the music
+ * 1.8 s later, recycles and places tiles, counts misses against three lives, and hands the result
+ * to the result popups and the song progression.
+ */
+export class GameView extends UIView {
+  static Instant: GameView | null = null;
+
+  // ---- bound in the prefab ----
+  bg!: Node;
+  bgMask!: Node;
+  back!: Node;
+  starArr: Node[] = [];
+  starProCircle!: Node;
+  starPro!: Sprite;
+  score: Label | null = null;
+  lifeParent!: Node;
+  startGameBtn!: Node;
+  addLife!: Node;
+  scene!: Node;
+  great!: Node;
+  perfect!: Node;
+  miss!: Node;
+  cover: Sprite | null = null;
+  goldWallet!: Node;
+  playerName: Label | null = null;
+  highestScore: Label | null = null;
+  blockParent!: Node;
+  blockItem!: Prefab;
+  blockItemLow!: Prefab;
+  blockItemHigh!: Prefab;
+  goldParent!: Node;
+  goldItem: Prefab | null = null;
+  lineBase!: Node;
+  musicPathAni!: Node;
+  countdown!: Node;
+  effect!: Node;
+  special!: Node;
+  rebornItem: Prefab | null = null;
+  AudioBounce!: Node;
+  clickPar: Prefab | null = null;
+  skinBg!: Node;
+  skin1BGAni: Animation | null = null;
+  skin1PerfectPar!: Node;
+  finger!: Node;
+  skin!: Node;
+  skinPage: PageView | null = null;
+  closeSkinBtn!: Node;
+  victoryPopup!: Prefab;
+  skin5Prfect: Node[] = [];
+  skin4Line: SpriteFrame[] = [];
+
+  // ---- play state ----
+  blockInitCount = 20;
+  goldInitCount = 40;
+  realBlockItem: Prefab | null = null;
+  blockPool: NodePool | null = null;
+  goldPool: NodePool | null = null;
+  songData: SongAssets | null = null;
+  gameData: BlockData[] = [];
+  gameBuffer: string[] = [];
+  allScore = 0;
+  curScore = 0;
+  curGameScore = 0;
+  speed = 1;
+  moveHeight = 0;
+  lastID = 0;
+  times = 0;
+  curTime = 0;
+  curGamePlayTime = 0;
+  rebornTime = 0;
+  lifeCount = 0;
+  isCombo = true;
+  noCLickBlockCount = 0;
+  perfectCount = 0;
+  perfectTotalTimes = 0;
+  greatTotalTimes = 0;
+  goldTotalTimes = 0;
+  isStart = false;
+  isPause = false;
+  isReborn = false;
+  rebornTimes = 0;
+  canReborn = false;
+  isStartGoldAward = false;
+  sightLineY = -225;
+  averageFps = 60;
+  process25 = false;
+  process50 = false;
+  process75 = false;
+  pageViewindex = 0;
+
+  /** Seconds the play moved this frame: the music-corrected frame time that scroll, clocks and holds share. */
+  tileDt = 0;
+  /** Follows the music while the song plays, so tiles cannot drift from it on slow or uneven frames. */
+  readonly musicClock = new MusicClock();
+  /** Song position minus play time while the clock follows the music. */
+  private songTimeBase = 0;
+  /** Each start of a song takes a new token; a start that an overlapping one replaced stops after its waits. */
+  private runToken = 0;
+  private fpsLastFrames = -1;
+  private victoryToken = 0;
+
+  // ---- lifecycle -------------------------------------------------------------
+
+  override onLoad(): void {
+    GameView.Instant = this;
+    Notice.push(NoticeDefine.GAMELOADING, { isShow: true });
+    const tier = tierName();
+    this.blockInitCount = tier === 'low' ? 12 : 20;
+    this.goldInitCount = tier === 'low' ? 20 : 40;
+    this.realBlockItem = tier === 'low' ? this.blockItemLow : tier === 'high' ? this.blockItemHigh : this.blockItem;
+    this.blockPool = new NodePool(BlockItem);
+    for (let i = 0; i < this.blockInitCount; i++) this.blockPool.put(instantiate(this.realBlockItem));
+    this.goldPool = new NodePool('GoldItem');
+    if (this.goldItem) for (let i = 0; i < this.goldInitCount; i++) this.goldPool.put(instantiate(this.goldItem));
+
+    UITool.AddButtonClick(this.addLife, () => this.AddPlayerLife(), false);
+    UITool.AddButtonClick(this.scene, () => this.ClickScene(), false);
+    UITool.AddButtonClick(this.closeSkinBtn, () => this.CloseScene(), false);
+    const lock = this.startGameBtn.getChildByName('lock');
+    if (lock) UITool.AddButtonClick(lock, () => this.UnlockSkin(), false);
+    for (const [i, page] of (this.skinPage?.content?.children ?? []).entries()) UITool.AddButtonClick(page, () => this.ClickSkin(i), false);
+    UITool.AddButtonClick(this.startGameBtn, () => this.ClickStartGame(), false);
+    UITool.AddButtonClick(this.back, () => this.BackHome(), false);
+
+    this.blockParent.destroyAllChildren();
+    if (!GameModel.GethaveFinishGuideLevel() && guideLevelPending()) {
+      UserData.isGuideLevel = true;
+      if (!GameModel.GetHaveShowGuide()) UIManager.OpenPopup(UIDefine.GuidePopup);
+    }
+    this.ManagerMemory();
+  }
+
+  override onEnable(): void {
+    void this.GameReStart();
+  }
+
+  override onDisable(): void {
+    this.unscheduleAllCallbacks();
+    this.showFPS(false);
+  }
+
+  override onDestroy(): void {
+    if (GameView.Instant === this) GameView.Instant = null;
+    this.blockPool?.clear();
+    this.goldPool?.clear();
+    super.onDestroy?.();
+  }
+
+  private get bounce(): GameBounce | null {
+    return this.AudioBounce?.getComponent(GameBounce) ?? null;
+  }
+
+  /** The id of the song being played; the catalogue's current song until one is loaded. */
+  private get songId(): string {
+    return this.songData?.sData?.id ?? this.levelName;
+  }
+
+  private get levelName(): string {
+    return SongManager.curSongData?.id ?? '';
+  }
+
+  private level(fields: Record<string, string | number>): void {
+    SDKAndroid.reportEvent('level', { level_name: this.levelName, ...fields, level_id: UserData.currentLevelID });
+  }
+
+  // ---- start of a song -------------------------------------------------------
+
+  /** Plays the current song of the catalogue from the beginning. */
+  async GameReStart(): Promise<void> {
+    const run = ++this.runToken;
+    Notice.push(NoticeDefine.GAMELOADING, { isShow: true });
+    const id = SongManager.curSongData?.id ?? '';
+    let song: SongAssets | null = null;
+    try {
+      song = await SongManager.GetSongDataByID(id);
+    } catch (e) {
+      console.warn('[play] the song did not load:', id, e);
+    }
+    if (run !== this.runToken || !this.node.isValid) return;
+    const records = song?.tempo && song.music ? GameControl.ManagerBlockScore(song.tempo) : [];
+    const total = records.length ? GameControl.GetGameAllScore() : 0;
+    // A chart with nothing to play, or nothing to score, would end at once as a 0-star win.
+    if (!song?.tempo || !song.music || GameControl.chartRejection !== null || records.length === 0 || total <= 0) {
+      if (song?.tempo && song.music) console.warn('[play] the chart of', id, 'cannot be played:', GameControl.chartRejection ?? 'no points');
+      this.LoadFailed();
+      return;
+    }
+    if (this.cover && song.cover) this.cover.spriteFrame = song.cover;
+    this.allScore = total;
+    this.songData = song;
+    this.gameData = records;
+    this.Startgame();
+    let frames: string[] | null = null;
+    try {
+      frames = await BufferControl.GetBufferByMusciID(song.sData?.id ?? id);
+    } catch (e) {
+      console.warn('[play] the spectrum of', id, 'did not load:', e);
+    }
+    if (run !== this.runToken || !this.node.isValid) return;
+    this.gameBuffer = frames ?? [];
+    this.CreateItem();
+    this.speed = GameControl.GetBlockSpeed();
+    Notice.push(NoticeDefine.GAMELOADING, { isShow: false });
+
+    const records2 = GameModel.GetAllSongData();
+    const index = records2.findIndex((r) => r.id === (song.sData?.id ?? id));
+    if (index >= 0) {
+      UserData.currentLevelID = index + 1;
+      this.level({});
+      SDKAndroid.setUser({ level_id: UserData.currentLevelID });
+    }
+    this.level({});
+    this.level({ default_level_time: Math.round(song.music.duration) });
+    this.level({ level_seat: '0' });
+    this.level({ level_status: '开始' });
+    this.TestVictory();
+    if (!UserData.isGuideLevel) this.ClickScene();
+  }
+
+  private LoadFailed(): void {
+    SDKAndroid.reportEvent('game_play_loading', { view_state: '加载错误' });
+    this.BackHome();
+    UIManager.OpenTips(NETWORK_TIP, LOAD_FAILED_TIP_SECONDS, 'NETWORK');
+    Notice.push(NoticeDefine.GAMELOADING, { isShow: false });
+  }
+
+  /** Puts the play back to its ready state. */
+  Startgame(): void {
+    this.ReturnAllBlocks();
+    const info = SongManager.curSongData;
+    if (this.playerName) this.playerName.string = info?.歌曲名 ?? '';
+    if (this.playerName) this.playerName.node.active = true;
+    if (this.highestScore) {
+      this.highestScore.node.parent!.active = true;
+      this.highestScore.string = ' ' + GameModel.GetUserHighestScore();
+    }
+    this.lifeCount = START_LIVES;
+    this.RebuildLives(START_LIVES);
+    this.countdown.active = false;
+    this.blockParent.setPosition(0, 0);
+    this.moveHeight = 0;
+    this.goldParent.setPosition(0, 0);
+    this.lastID = 0;
+    this.curTime = 0;
+    this.musicClock.release();
+    this.musicClock.reset(0);
+    this.startGameBtn.active = true;
+    this.lineBase.opacity = 0;
+    this.perfect.active = false;
+    this.perfectCount = 0;
+    this.miss.active = false;
+    this.great.opacity = 0;
+    this.goldWallet.active = false;
+    this.starPro.fillRange = 0;
+    this.starProCircle.x = -STAR_BAR_LENGTH / 2;
+    for (const s of this.starArr) s.active = false;
+    this.finger.active = false;
+    this.isCombo = true;
+    this.musicPathAni.active = false;
+    this.curScore = 0;
+    this.curGameScore = 0;
+    if (this.score) this.score.string = '0';
+    this.perfectTotalTimes = 0;
+    this.greatTotalTimes = 0;
+    this.goldTotalTimes = 0;
+    this.noCLickBlockCount = 0;
+    this.isStartGoldAward = false;
+    this.skin.active = false;
+    this.averageFps = 60;
+    this.lifeParent.active = true;
+    this.isStart = false;
+    this.isPause = false;
+    this.isReborn = false;
+    this.rebornTimes = 0;
+    this.canReborn = false;
+    UserData.isGodMode = false;
+    UserData.spheavyClickTimes = 0;
+    UserData.curGameSkin = 0;
+    GameSkinChooser.UpdateSkinTemp(this, UserData.GetSkinInEffect());
+    for (const side of ['left', 'right']) {
+      const n = this.effect.getChildByName(side);
+      if (!n) continue;
+      n.active = false;
+      const light = n.getChildByName('light');
+      if (light) light.opacity = 20;
+    }
+    const line = this.effect.getChildByName('Line');
+    if (line) line.active = false;
+    if (this.barsNode) this.barsNode.opacity = 0;
+    this.process25 = false;
+    this.process50 = false;
+    this.process75 = false;
+    this.curGamePlayTime = 0;
+    const guide = UserData.isGuideLevel;
+    this.addLife.active = !guide;
+    this.scene.active = !guide;
+    this.back.active = !guide;
+    this.skin1PerfectPar.active = false;
+    this.gameBuffer = [];
+    this.UpdatePraiseSkin();
+    this.times = 0;
+    this.victoryToken++;
+    const unlocked = SongManager.GetAllHaveUnlockSong().length;
+    SDKAndroid.reportEvent('user_state', { level_expend: unlocked });
+    SDKAndroid.setUser({ level_expend: unlocked });
+  }
+
+  private get barsNode(): Node | null {
+    return this.AudioBounce?.children[0] ?? null;
+  }
+
+  /** Lays the first tiles above the screen, up to the first one placed beyond the look-ahead. */
+  CreateItem(): void {
+    const data = this.gameData;
+    for (let i = 0; i < data.length; i++) {
+      try {
+        const placed = this.PlaceRecord(i);
+        this.lastID = i;
+        if (placed && placed.initPosition.y > SPAWN_LOOKAHEAD) break;
+      } catch (e) {
+        console.error('[play] placing the first tiles failed:', e);
+        SDKAndroid.reportEvent('game', { game_status: '初始化块错误' });
+        break;
+      }
+    }
+  }
+
+  /** Hands record i to a pooled tile at the end of the layer; null when the record removed itself. */
+  private PlaceRecord(i: number): BlockItem | null {
+    const record = this.gameData[i]!;
+    record.nextCol = this.gameData[i + 1]?.column ?? null;
+    const node = this.TakeBlock();
+    this.blockParent.addChild(node);
+    const item = node.getComponent(BlockItem)!;
+    item.SetData(record);
+    return node.isValid && node.parent === this.blockParent ? item : null;
+  }
+
+  private TakeBlock(): Node {
+    const pool = this.blockPool!;
+    if (pool.size() === 0) pool.put(instantiate(this.realBlockItem!));
+    return pool.get()!;
+  }
+
+  private PutBlock(node: Node): void {
+    if (node.getComponent(BlockItem)) this.blockPool!.put(node);
+    else node.destroy();
+  }
+
+  private ReturnAllBlocks(): void {
+    const kids = this.blockParent.children;
+    for (let i = kids.length - 1; i >= 0; i--) this.PutBlock(kids[i]!);
+  }
+
+  // ---- start button and song ---------------------------------------------------
+
+  ClickStartGame(): void {
+    const stored = GameModel.GetCurrentSkinID();
+    if (stored !== UserData.tempSkinID) {
+      TaskControl.UpdateTask(4, 1);
+      UserData.tempSkinID = stored;
+    }
+    if (this.skin.active) {
+      if (this.startGameBtn.getChildByName('lock')?.active) return;
+      this.CloseScene();
+    }
+    if (this.isStart || !this.songData) return;
+    SDKAndroid.reportEvent('obtain', { skin_id: 'skin_' + stored });
+    if (this.playerName) this.playerName.node.active = false;
+    if (this.highestScore) this.highestScore.node.parent!.active = false;
+    this.startGameBtn.active = false;
+    this.addLife.active = false;
+    this.scene.active = false;
+    this.back.active = false;
+    SDKAndroid.reportEvent('UE', { button: '开始游戏' });
+    // A song counts toward the gifts once it is really played, not when a load that may fail begins.
+    ProgressRewardControl.SetPlaySong(this.songId);
+    this.isStart = true;
+    const token = this.victoryToken;
+    this.scheduleOnce(() => {
+      if (token !== this.victoryToken) return;
+      this.ControlSong(0);
+      this.showFPS(true);
+    }, GameControl.startSpacingTime);
+  }
+
+  /** Starts the song at an offset and pairs the play clock with the music from this moment. */
+  ControlSong(offset = 0): void {
+    const bounce = this.bounce;
+    if (!bounce || !this.songData?.music) return;
+    bounce.clock = () => this.musicClock.time + this.songTimeBase;
+    bounce.PlayBounce(this.songData.music, this.gameBuffer, offset);
+    this.songTimeBase = Math.max(0, offset) - this.musicClock.time;
+    if (bounce.playId !== null) this.musicClock.anchor(Math.max(0, offset));
+    this.level({ level_status: '开始播放歌曲' });
+  }
+
+  /** The song's position as heard: the engine's play position less the output latency. */
+  private heardSongPosition(): number | null {
+    const id = this.bounce?.playId ?? null;
+    if (id === null || audioEngine.getState(id) !== 'playing') return null;
+    return audioEngine.getCurrentTime(id) - audioEngine.getOutputLatency();
+  }
+
+  showFPS(on = true): void {
+    this.unschedule(this.sampleFps);
+    this.fpsLastFrames = -1;
+    if (on) this.schedule(this.sampleFps, FPS_SAMPLE);
+  }
+
+  private readonly sampleFps = (): void => {
+    const frames = director.getTotalFrames();
+    if (this.fpsLastFrames >= 0) this.averageFps = (this.averageFps + (frames - this.fpsLastFrames) / FPS_SAMPLE) / 2;
+    this.fpsLastFrames = frames;
+  };
+
+  // ---- main loop -------------------------------------------------------------
+
+  override update(dt: number): void {
+    this.tileDt = dt;
+    if (UserData.isEnterGoldAward) {
+      this.goldParent.y -= UserData.goldSpeed * dt;
+      if (this.isStartGoldAward) this.CheckGameIsEnd();
+      return;
+    }
+    if (!this.isStart || this.isPause) return;
+    const heard = this.heardSongPosition();
+    if (heard === null && this.musicClock.following) this.musicClock.release();
+    const step = this.musicClock.advance(dt, heard);
+    this.tileDt = step;
+    const move = this.speed * step;
+    this.blockParent.y -= move;
+    this.moveHeight += move;
+    this.times++;
+    if (this.times % SPAWN_EVERY === 0) this.SpawnAndRecycle();
+    if (!this.isStart) return;
+    this.MissCheck();
+    this.curTime += step;
+    this.curGamePlayTime += step;
+  }
+
+  private get bottomY(): number {
+    return -UserData.gameSize.height / 2;
+  }
+
+  SpawnAndRecycle(): void {
+    for (let n = 0; n < SPAWN_REPEAT_BOUND; n++) {
+      const first = this.blockParent.children[0];
+      const item = first?.getComponent(BlockItem);
+      if (!first || !item || first.y + item.blockHeight - this.moveHeight >= this.bottomY) break;
+      if (!item.haveClick) this.noCLickBlockCount++;
+      this.ProgressRule(item.scoreCount);
+      this.PutBlock(first);
+    }
+    if (this.blockParent.childrenCount === 0) {
+      this.SongOver();
+      return;
+    }
+    for (let n = 0; n < SPAWN_REPEAT_BOUND; n++) {
+      const kids = this.blockParent.children;
+      const last = kids[kids.length - 1]?.getComponent(BlockItem);
+      if (!last || last.initPosition.y - this.moveHeight >= SPAWN_LOOKAHEAD || this.lastID + 1 >= this.gameData.length) break;
+      this.lastID++;
+      try {
+        this.PlaceRecord(this.lastID);
+      } catch (e) {
+        console.error('[play] placing a tile failed:', e);
+        SDKAndroid.reportEvent('game', { game_status: '生成块错误' });
+      }
+    }
+  }
+
+  private SongOver(): void {
+    AudioManager.StopAudio();
+    this.musicClock.release();
+    this.level({ level_seat: '1' });
+    this.isStart = false;
+    this.level({ level_seat: 'reward_start' });
+    this.isStartGoldAward = true;
+    const token = this.victoryToken;
+    this.scheduleOnce(() => {
+      if (token !== this.victoryToken) return;
+      UserData.isEnterGoldAward = true;
+      this.showFPS(false);
+    }, GOLD_AWARD_DELAY);
+  }
+
+  MissCheck(): void {
+    if (UserData.isGodMode) return;
+    const limit = this.bottomY - MISS_MARGIN;
+    const layerY = this.blockParent.y;
+    for (const node of this.blockParent.children) {
+      const item = node.getComponent(BlockItem);
+      if (!item || node.y + layerY >= limit || item.haveClick || item.isStartClick) continue;
+      if (item.isStarthigh) {
+        item.isStarthigh = false;
+        item.haveClick = true;
+        this.StartHigh();
+      } else if (item.isEndhigh) {
+        item.isEndhigh = false;
+        item.haveClick = true;
+        this.EndHigh();
+      } else {
+        this.Miss(item, layerY);
+      }
+      return;
+    }
+  }
+
+  private Miss(item: BlockItem, layerY: number): void {
+    SDKAndroid.reportEvent('game', { game_status: '没有点到的块_' + this.levelName + '_' + layerY });
+    item.haveClick = true;
+    this.lifeCount--;
+    this.isCombo = false;
+    AudioManager.PlayShake('300');
+    if (this.lifeCount <= 0) {
+      // The continue offer is not part of the game yet: the last life always ends the play.
+      this.isPause = true;
+      const token = this.victoryToken;
+      this.scheduleOnce(() => {
+        if (token === this.victoryToken) this.GameOver();
+      }, GAME_OVER_DELAY);
+      this.UpdateLifeCount();
+      return;
+    }
+    director.tweens.removeAllByTarget(this.miss);
+    this.miss.active = true;
+    this.miss.scale = 0;
+    this.miss.opacity = 255;
+    this.perfectCount = 0;
+    tween(this.miss)
+      .to(0.1, { scale: 1.15 })
+      .to(0.1, { scale: 1 })
+      .delay(0.2)
+      .to(0.1, { opacity: 0 })
+      .call(() => (this.miss.active = false))
+      .start();
+    this.UpdateLifeCount();
+  }
+
+  // ---- lives -----------------------------------------------------------------
+
+  RebuildLives(n: number): void {
+    const icons = this.lifeParent.children;
+    const first = icons[0];
+    if (!first) return;
+    while (this.lifeParent.childrenCount < n) {
+      // Every icon is built from the first icon's prefab, so copies look the same.
+      const copy = instantiate(first);
+      copy.x = first.x + 44 * this.lifeParent.childrenCount;
+      this.lifeParent.addChild(copy);
+    }
+    this.lifeParent.children.forEach((icon, i) => {
+      icon.active = i < n;
+      const full = icon.children[0];
+      if (full) full.active = i < n;
+    });
+  }
+
+  UpdateLifeCount(): void {
+    this.lifeParent.children.forEach((icon, i) => {
+      const full = icon.children[0];
+      if (full) full.active = i < this.lifeCount;
+    });
+  }
+
+  AddPlayerLife(): void {
+    SDKAndroid.reportEvent('UE', { button: '点击视频获得生命' });
+    SDKAndroid.showVideo((paid) => {
+      if (!paid || !this.node.isValid) return;
+      this.lifeCount += 2;
+      this.RebuildLives(this.lifeCount);
+      SDKAndroid.reportEvent('UE', { button: '视频获得生命' });
+      this.addLife.active = false;
+    });
+  }
+
+  private ProgressRule(points: number): void {
+    this.curGameScore += points;
+    const band = ProgressBandOf(this.allScore > 0 ? this.curGameScore / this.allScore : 0);
+    if (band === 'quarter' && !this.process25) {
+      this.process25 = true;
+      this.level({ level_seat: '0.25' });
+    } else if (band === 'half' && !this.process50) {
+      this.process50 = true;
+      this.canReborn = true;
+      this.level({ level_seat: '0.5' });
+    } else if (band === 'threeQuarters' && !this.process75) {
+      this.process75 = true;
+      this.level({ level_seat: '0.75' });
+    }
+  }
+
+  // ---- end of a play -----------------------------------------------------------
+
+  private StarCount(): number {
+    return StarCountOf(this.starPro.fillRange);
+  }
+
+  GameOver(): void {
+    this.isStart = false;
+    this.level({ level_status: '失败' });
+    const stars = this.StarCount();
+    const id = this.songId;
+    SongManager.SetSongStarAfterFail(id, stars);
+    // A lost song should not play on under the failure popup.
+    this.bounce?.StopAudio();
+    this.musicClock.release();
+    const result: GameResultData = {
+      perfectTotalTimes: this.perfectTotalTimes,
+      greatTotalTimes: this.greatTotalTimes,
+      score: this.curScore,
+      starCount: stars,
+      goldTotalTimes: this.goldTotalTimes,
+      noCLickBlockCount: 1,
+    };
+    UIManager.OpenPopup(UIDefine.FailPopup, { ...result });
+    this.ReturnAllBlocks();
+  }
+
+  /** The coin shower's end: with nothing on the coin layer it ends at its first frame. */
+  CheckGameIsEnd(): void {
+    const coins = this.goldParent.children;
+    let lowest: number;
+    if (coins.length > 0) lowest = coins[coins.length - 1]!.y + this.goldParent.y + 355;
+    else {
+      lowest = -10000;
+      this.level({ level_seat: '金币奖励完成' });
+    }
+    if (lowest < this.bottomY) this.VictoryHandOff();
+  }
+
+  private VictoryHandOff(): void {
+    this.level({ level_seat: 'reward_end' });
+    this.level({ level_time: this.curGamePlayTime });
+    UserData.isEnterGoldAward = false;
+    const coins = this.goldParent.children;
+    for (let i = coins.length - 1; i >= 0; i--) {
+      const c = coins[i]!;
+      if (c.components.some((k) => k.constructor.name === 'GoldItem')) this.goldPool!.put(c);
+      else c.destroy();
+    }
+    const stars = this.StarCount();
+    const progression: GameResultData = {
+      perfectTotalTimes: this.perfectTotalTimes,
+      greatTotalTimes: this.greatTotalTimes,
+      score: this.curScore,
+      starCount: stars,
+      noCLickBlockCount: this.noCLickBlockCount,
+    };
+    const playedId = this.songId;
+    try {
+      SongManager.ClearManager(playedId);
+    } catch (e) {
+      console.warn('[play] the song cache refused to forget', playedId, e);
+    }
+    const current = SongManager.curSongData;
+    const levelType = current?.ex_level ?? '';
+    if ((levelType === 'hard' || levelType === 'crazy') && stars === 3) TaskControl.UpdateTask(2, 1);
+    if (current) ProgressRewardControl.SetPlaySong(current.id);
+    void SongManager.UpdateNextSongAtVictory(progression);
+    const victory: GameResultData = {
+      perfectTotalTimes: this.perfectTotalTimes,
+      greatTotalTimes: this.greatTotalTimes,
+      score: this.curScore,
+      starCount: stars,
+      goldTotalTimes: this.goldTotalTimes,
+      noCLickBlockCount: this.isCombo ? 0 : 1,
+      leveltype: levelType,
+    };
+    const open = (): void => {
+      UIManager.OpenPopupByPrefab(UIDefine.VictoryPopup, { ...victory }, this.victoryPopup);
+      SDKAndroid.reportEvent('user_state', { average_fps: this.averageFps.toFixed(1) });
+    };
+    if (UserData.isGuideLevel) {
+      this.musicPathAni.active = false;
+      this.level({ level_status: '胜利' });
+      SDKAndroid.reportEvent('user_state', { first_music_click: this.gameData.length });
+      UserData.isGuideLevel = false;
+      open();
+      if (!GameModel.GethaveFinishGuideLevel()) GameModel.SethaveFinishGuideLevel();
+      return;
+    }
+    this.musicPathAni.active = true;
+    this.musicPathAni.getComponent(Animation)?.play();
+    AudioManager.playMusic('sound/result', false);
+    if (!GameModel.GethaveFinishGuideLevel()) GameModel.SethaveFinishGuideLevel();
+    const token = this.victoryToken;
+    this.scheduleOnce(() => {
+      if (token !== this.victoryToken) return;
+      this.musicPathAni.active = false;
+      this.level({ level_status: '胜利' });
+      open();
+    }, VICTORY_POPUP_DELAY);
+  }
+
+  BackHome(): void {
+    this.ReturnAllBlocks();
+    SDKAndroid.reportEvent('UE', { button: '游戏页返回' });
+    UserData.currentPlayAudioBounce = SongManager.curSongData?.id ?? 0;
+    UIManager.OpenView(UIDefine.UIHome.key, {});
+  }
+
+  /** The continue offer's grant; the offer itself is not part of the game yet. */
+  ChangeRebornState(): void {}
+
+  /** Coins of the coin shower; nothing fills the coin layer, so nothing calls this yet. */
+  GetGold(coin: Node): void {
+    if (UserData.memoryType === memoryTypeEnum.low) this.goldTotalTimes += 2;
+    else this.goldTotalTimes += 1;
+    this.UpdateCoinCount();
+    this.goldPool?.put(coin);
+  }
+
+  UpdateCoinCount(): void {
+    const label = this.goldWallet.children[0]?.getComponent(Label);
+    if (label) label.string = String(this.goldTotalTimes);
+  }
+
+  checkHaveSameBlock(record: BlockData): boolean {
+    return this.blockParent.children.some((n) => {
+      const d = n.getComponent(BlockItem)?.blockData;
+      return d !== undefined && d !== null && d.time === record.time && d.column === record.column;
+    });
+  }
+
+  CheckEnd(): void {
+    const kids = this.blockParent.children;
+    const last = kids[kids.length - 1];
+    const item = last?.getComponent(BlockItem);
+    if (last && item && last.y + this.blockParent.y + item.blockHeight < -800) this.isStart = false;
+  }
+
+  ClickStart(): void {}
+  TestVictory(): void {}
+
+  // ---- skin chooser (its own module) -----------------------------------------------
+
+  ClickScene(): void {
+    GameSkinChooser.ClickScene(this);
+  }
+  CloseScene(): void {
+    GameSkinChooser.CloseScene(this);
+  }
+  UnlockSkin(): void {
+    GameSkinChooser.UnlockSkin(this);
+  }
+  ClickSkin(index: number): void {
+    GameSkinChooser.ClickSkin(this, index);
+  }
+  DrawSkinPageView(): void {
+    GameSkinChooser.DrawSkinPageView(this);
+  }
+
+  // ---- judgement, score, praise ------------------------------------------------
+
+  private get lineGroup(): Node {
+    return this.lineBase.parent!;
+  }
+
+  private lineSpaceY(worldPoint: Vec2): number {
+    return this.lineGroup.parent!.convertToNodeSpaceAR(worldPoint).y;
+  }
+
+  CheckIsPerfect(worldPoint: Vec2): boolean {
+    return IsPerfectAt(this.lineSpaceY(worldPoint), this.sightLineY);
+  }
+
+  CheckPraise(worldPoint: Vec2): void {
+    const perfect = this.CheckIsPerfect(worldPoint);
+    if (!perfect) {
+      const y = ClampSightLine(this.lineSpaceY(worldPoint));
+      this.sightLineY = y;
+      this.lineGroup.y = y;
+      const bounceGroup = this.AudioBounce.parent;
+      if (bounceGroup) bounceGroup.y = y - 1.5;
+    }
+    const variant = UserData.curGameSkin % 3;
+    const skin = UserData.GetSkinInEffect();
+    if (UserData.isStarthigh) {
+      const hex = SkinMgr.I.skinConfig?.data[String(skin)]?.lightColor?.[variant];
+      for (const side of ['left', 'right']) {
+        const light = this.effect.getChildByName(side)?.getChildByName('light');
+        if (!light) continue;
+        director.tweens.removeAllByTarget(light);
+        if (hex) light.color = readSkinColour(hex).color;
+        tween(light).to(0.4, { opacity: 255 }).to(0.2, { opacity: 20 }).start();
+      }
+      this.ControlBounceShow(true);
+    }
+    this.FlashLine(skin, variant);
+    director.tweens.removeAllByTarget(this.great);
+    const scoreNode = this.score?.node;
+    if (perfect) {
+      this.perfectTotalTimes++;
+      this.perfectCount++;
+      const sprite = this.perfect.getChildByName('perfect')!;
+      director.tweens.removeAllByTarget(sprite);
+      this.perfect.active = true;
+      for (const label of sprite.children) {
+        const l = label.getComponent(Label);
+        if (l) l.string = 'x' + this.perfectCount;
+      }
+      this.great.opacity = 0;
+      this.unschedule(this.hidePerfect);
+      this.scheduleOnce(this.hidePerfect, 0.6);
+      sprite.opacity = 255;
+      sprite.scale = 0.5;
+      tween(sprite).to(0.1, { scale: 1.3 }).to(0.07, { scale: 1 }).delay(0.25).to(0.1, { opacity: 0 }).start();
+      if (scoreNode) {
+        director.tweens.removeAllByTarget(scoreNode);
+        tween(scoreNode).to(0.1, { scale: 1.3 }).to(0.07, { scale: 1 }).start();
+      }
+      if (UserData.memoryType !== memoryTypeEnum.low) {
+        const burst = this.perfect.getChildByName('perfecf_effects1');
+        if (burst) {
+          burst.active = true;
+          for (const child of burst.children) {
+            child.active = true;
+            const ps = child.getComponent(ParticleSystem);
+            ps?.stopSystem();
+            ps?.resetSystem();
+          }
+        }
+      }
+      this.skin1PerfectPar.active = skin === 1 && this.perfectCount >= 30;
+    } else {
+      this.greatTotalTimes++;
+      this.perfectCount = 0;
+      this.perfect.active = false;
+      this.great.active = true;
+      this.great.opacity = 255;
+      this.great.scale = 0.75;
+      tween(this.great).to(0.1, { scale: 1.3 }).to(0.05, { scale: 1 }).delay(0.25).to(0.1, { opacity: 0 }).start();
+      if (scoreNode) {
+        director.tweens.removeAllByTarget(scoreNode);
+        tween(scoreNode).to(0.1, { scale: 1.3 }).to(0.05, { scale: 1 }).start();
+      }
+    }
+  }
+
+  private readonly hidePerfect = (): void => {
+    this.perfect.active = false;
+  };
+
+  private FlashLine(skin: number, variant: number): void {
+    const base = this.lineBase;
+    director.tweens.removeAllByTarget(base);
+    base.opacity = 0;
+    const colour = skin === 3 ? SKIN3_FLASH[variant]! : Color.WHITE;
+    base.color = colour;
+    const ps = base.children[0]?.getComponent(ParticleSystem);
+    if (ps) {
+      ps.startColor = colour;
+      ps.endColor = new Color(colour.r, colour.g, colour.b, 0);
+      ps.resetSystem();
+    }
+    tween(base)
+      .to(0.2, { opacity: 255 })
+      .to(0.2, { opacity: 0 })
+      .call(() => (base.opacity = 0))
+      .start();
+  }
+
+  AddScore(points: number): void {
+    this.curScore += points;
+    if (this.score) this.score.string = String(this.curScore);
+    this.UpdateScoreProgress();
+  }
+
+  UpdateScoreProgress(): void {
+    const r = this.allScore > 0 ? this.curScore / this.allScore : 0;
+    this.starPro.fillRange = r;
+    this.starProCircle.x = STAR_BAR_LENGTH * r - STAR_BAR_LENGTH / 2;
+    const count = StarCountOf(r);
+    this.starArr.forEach((s, i) => (s.active = i < count));
+  }
+
+  StartHigh(): void {
+    for (const name of ['left', 'right', 'Line']) {
+      const n = this.effect.getChildByName(name);
+      if (n) n.active = true;
+    }
+    UserData.isStarthigh = true;
+  }
+
+  EndHigh(): void {
+    for (const name of ['left', 'right', 'Line']) {
+      const n = this.effect.getChildByName(name);
+      if (n) n.active = false;
+    }
+    UserData.isStarthigh = false;
+    this.ControlBounceShow(false);
+  }
+
+  ControlBounceShow(show: boolean): void {
+    this.unschedule(this.hideBars);
+    const bars = this.barsNode;
+    if (show && bars) {
+      bars.opacity = 255;
+      this.bounce?.ResetHeight();
+    }
+    this.scheduleOnce(this.hideBars, BOUNCE_HIDE_DELAY);
+  }
+
+  private readonly hideBars = (): void => {
+    const bars = this.barsNode;
+    if (bars) bars.opacity = 0;
+  };
+
+  ManagerSPheavy(): void {
+    UserData.spheavyClickTimes++;
+    if (UserData.spheavyClickTimes < 2) return;
+    UserData.spheavyClickTimes = 0;
+    UserData.curGameSkin++;
+    const skin = UserData.GetSkinInEffect();
+    const mask = this.bgMask;
+    director.tweens.removeAllByTarget(mask);
+    mask.active = true;
+    mask.setContentSize(0, 0);
+    const next = SpriteControl.Instant?.GetBG(skin, UserData.curGameSkin) ?? null;
+    const maskSprite = mask.children[0]?.getComponent(Sprite);
+    if (maskSprite && next) maskSprite.spriteFrame = next;
+    this.controlSkin5Sprite(skin);
+    this.UptateGameSkin();
+    tween(mask)
+      .to(0.2, { width: 1692, height: 3072 })
+      .call(() => {
+        for (const n of this.blockParent.children) n.getComponent(BlockItem)?.UpdateBlockSkin();
+        const bg = this.bg.getComponent(Sprite);
+        if (bg && next) bg.spriteFrame = next;
+        mask.active = false;
+      })
+      .start();
+  }
+
+  UptateGameSkin(): void {
+    const skin = UserData.GetSkinInEffect();
+    const variant = UserData.curGameSkin % 3;
+    const group = this.skinBg.getChildByName('skin' + skin);
+    if (!group) return;
+    const variants = group.children.filter((c) => c.name.startsWith('variant'));
+    if (skin === 2) {
+      if (variants[0]) variants[0].active = true;
+      return;
+    }
+    variants.forEach((c, i) => (c.active = i === variant));
+  }
+
+  controlSkin5Sprite(skin: number): void {
+    for (const n of this.skin5Prfect) n.active = false;
+    const lines = this.node.getChildByPath('content/center/ingame/separateLine')?.children ?? [];
+    const setLine = (frame: SpriteFrame | undefined): void => {
+      if (!frame) return;
+      for (const l of lines) {
+        const s = l.getComponent(Sprite);
+        if (s) s.spriteFrame = frame;
+      }
+    };
+    setLine(this.skin4Line[0]);
+    if (skin !== 4) return;
+    const variant = UserData.curGameSkin % 3;
+    const deco = this.skin5Prfect[variant];
+    if (deco) deco.active = true;
+    setLine(this.skin4Line[variant + 1]);
+  }
+
+  UpdatePraiseSkin(): void {
+    const skin = UserData.GetSkinInEffect();
+    const praise = SpriteControl.Instant?.GetGamePraise(skin);
+    const setFrame = (node: Node | null | undefined, frame: SpriteFrame | null | undefined): void => {
+      const s = node?.getComponent(Sprite);
+      if (s && frame) s.spriteFrame = frame;
+    };
+    setFrame(this.great, praise?.great);
+    setFrame(this.perfect.getChildByName('perfect'), praise?.perfect);
+    setFrame(this.miss, praise?.miss);
+    for (const group of this.skinBg.children) group.active = group.name === 'skin' + skin;
+    const sprite = this.perfect.getChildByName('perfect');
+    for (const label of sprite?.children ?? []) label.active = label.name === `skin${skin}count`;
+    if (this.skin1BGAni) this.skin1BGAni.node.active = skin === 1;
+  }
+
+  ManagerMemory(): void {
+    const tier = tierName();
+    const set = (node: Node | null | undefined, budget: ParticleBudget): void => {
+      const ps = node?.getComponent(ParticleSystem);
+      if (!ps) return;
+      if (budget.rate !== undefined) ps.emissionRate = budget.rate;
+      ps.totalParticles = budget.total;
+    };
+    for (const { path, budgets } of PARTICLE_BUDGETS) set(this.effect.getChildByPath(path), budgets[tier]);
+    set(this.lineBase.children[0], LINE_FLASH_BUDGET[tier]);
+    set(this.effect.getChildByName('Line'), LINE_BUDGET[tier]);
+  }
+}
