@@ -41,7 +41,12 @@ export class Director {
   private ticking = false;
   private pendingScene: { name: string; onLaunched?: (scene: Scene) => void } | null = null;
   private readonly persistRoots = new Set<Node>();
-  private readonly active = new Set<Component>();
+  /**
+   * Enabled components that have an update or a late update, in the order they were enabled. Most
+   * components have neither (sprites, labels, masks), so a frame visits only the ones that do.
+   */
+  private readonly updating = new Set<Component>();
+  private readonly lateUpdating = new Set<Component>();
   private readonly toStart = new Set<Component>();
   private frames = 0;
   private gameTime = 0;
@@ -143,11 +148,13 @@ export class Director {
         this.frames++;
         this.gameTime += dt;
         this.startNewComponents();
-        // A snapshot: a component switched off and on mid-pass re-enters the set at its end and
-        // would otherwise be updated twice in one frame (a pooled node recycled during an update).
-        const active = [...this.active];
-        for (const c of active) if (c._started && c.enabledInHierarchy && c.update) this.call(c, 'update', dt);
-        for (const c of active) if (c._started && c.enabledInHierarchy && c.lateUpdate) this.call(c, 'lateUpdate', dt);
+        // Snapshots, both taken before any update runs: a component switched off and on mid-pass
+        // re-enters its set at the end and would otherwise be updated twice in one frame (a pooled
+        // node recycled during an update), and one enabled during the updates waits for the next frame.
+        const updates = [...this.updating];
+        const lateUpdates = [...this.lateUpdating];
+        for (const c of updates) if (c._started && c.enabledInHierarchy) this.call(c, 'update', dt);
+        for (const c of lateUpdates) if (c._started && c.enabledInHierarchy) this.call(c, 'lateUpdate', dt);
       }
       const lanes = this.paused ? PAUSED_LANES : ALL_LANES;
       this.scheduler.update(dt, lanes);
@@ -184,13 +191,15 @@ export class Director {
 
   /** @internal */
   _registerComponent(c: Component): void {
-    this.active.add(c);
+    if (c.update) this.updating.add(c);
+    if (c.lateUpdate) this.lateUpdating.add(c);
     if (!c._started) this.toStart.add(c);
   }
 
   /** @internal */
   _unregisterComponent(c: Component): void {
-    this.active.delete(c);
+    this.updating.delete(c);
+    this.lateUpdating.delete(c);
   }
 }
 

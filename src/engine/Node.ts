@@ -4,6 +4,9 @@ import { EventTouch } from './events';
 import { EventTarget, type Listener } from './EventTarget';
 import { Color, Mat23, Size, Vec2 } from './math';
 
+/** Tells world matrices apart: a new one is worked out with a new stamp, so children see it changed. */
+let nextWorldStamp = 1;
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ComponentClass<T extends Component> = abstract new (...args: any[]) => T;
 type ConcreteComponentClass<T extends Component> = new () => T;
@@ -37,6 +40,12 @@ export class Node {
   private _active = true;
   /** @internal */ _activeInHierarchy = false;
   private _destroyed = false;
+  /** The world matrix as last worked out, and what it was worked out from (see getWorldMatrix). */
+  private _world: Mat23 | null = null;
+  private _worldStamp = 0;
+  private _worldParent: Node | null = null;
+  private _worldParentStamp = 0;
+  private _localChanged = true;
   private readonly bubbling = new EventTarget();
   private readonly capturing = new EventTarget();
 
@@ -241,12 +250,14 @@ export class Node {
   }
   set x(v: number) {
     this._x = v;
+    this._localChanged = true;
   }
   get y(): number {
     return this._y;
   }
   set y(v: number) {
     this._y = v;
+    this._localChanged = true;
   }
   get position(): Vec2 {
     return new Vec2(this._x, this._y);
@@ -254,6 +265,7 @@ export class Node {
   set position(p: { x: number; y: number }) {
     this._x = p.x;
     this._y = p.y;
+    this._localChanged = true;
   }
   setPosition(x: number | { x: number; y: number }, y?: number): void {
     if (typeof x === 'number') {
@@ -263,6 +275,7 @@ export class Node {
       this._x = x.x;
       this._y = x.y;
     }
+    this._localChanged = true;
   }
   getPosition(): Vec2 {
     return this.position;
@@ -273,12 +286,14 @@ export class Node {
   }
   set scaleX(v: number) {
     this._scaleX = v;
+    this._localChanged = true;
   }
   get scaleY(): number {
     return this._scaleY;
   }
   set scaleY(v: number) {
     this._scaleY = v;
+    this._localChanged = true;
   }
   /** The uniform scale; reading it gives scaleX. */
   get scale(): number {
@@ -287,10 +302,12 @@ export class Node {
   set scale(v: number) {
     this._scaleX = v;
     this._scaleY = v;
+    this._localChanged = true;
   }
   setScale(x: number, y = x): void {
     this._scaleX = x;
     this._scaleY = y;
+    this._localChanged = true;
   }
 
   /** Degrees, counter-clockwise. */
@@ -299,6 +316,7 @@ export class Node {
   }
   set angle(v: number) {
     this._angle = v;
+    this._localChanged = true;
   }
 
   /**
@@ -310,6 +328,7 @@ export class Node {
   }
   set skewX(v: number) {
     this._skewX = v;
+    this._localChanged = true;
   }
   /** Degrees of vertical shear: a positive skewY lifts the node's right side ((w, 0) goes to (w, w·tan(skewY))). */
   get skewY(): number {
@@ -317,6 +336,7 @@ export class Node {
   }
   set skewY(v: number) {
     this._skewY = v;
+    this._localChanged = true;
   }
 
   get anchorX(): number {
@@ -380,9 +400,23 @@ export class Node {
     return Mat23.fromTRS(this._x, this._y, this._angle, this._scaleX, this._scaleY, this._skewX, this._skewY);
   }
 
-  getWorldMatrix(): Mat23 {
+  /**
+   * The node's space in world space. Kept from one call to the next while neither this node's
+   * transform nor any ancestor's changed, since pointer hits and conversions ask for it far more
+   * often than the tree moves; the answer is shared, so it must not be changed.
+   */
+  getWorldMatrix(): Readonly<Mat23> {
+    const parent = this._parent;
+    const parentWorld = parent ? parent.getWorldMatrix() : null;
+    const parentStamp = parent ? parent._worldStamp : 0;
+    if (this._world && !this._localChanged && this._worldParent === parent && this._worldParentStamp === parentStamp) return this._world;
     const local = this.getLocalMatrix();
-    return this._parent ? this._parent.getWorldMatrix().multiply(local) : local;
+    this._world = parentWorld ? parentWorld.multiply(local) : local;
+    this._worldParent = parent;
+    this._worldParentStamp = parentStamp;
+    this._localChanged = false;
+    this._worldStamp = nextWorldStamp++;
+    return this._world;
   }
 
   /** A point of this node's space (origin at the anchor) in world space. */

@@ -90,8 +90,9 @@ export class Mat23 {
    */
   static fromTRS(x: number, y: number, angleDeg: number, sx: number, sy: number, skewXDeg = 0, skewYDeg = 0): Mat23 {
     const r = (angleDeg * Math.PI) / 180;
-    const cos = Math.cos(r);
-    const sin = Math.sin(r);
+    // Nearly every node is unturned; the values are the ones Math.cos and Math.sin give for ±0.
+    const cos = r === 0 ? 1 : Math.cos(r);
+    const sin = r === 0 ? r : Math.sin(r);
     if (skewXDeg === 0 && skewYDeg === 0) return new Mat23(cos * sx, sin * sx, -sin * sy, cos * sy, x, y);
     // Skew × scale has columns (sx, sx·tan(ky)) and (sy·tan(kx), sy); the rotation turns both.
     const tx = Math.tan((skewXDeg * Math.PI) / 180);

@@ -1,3 +1,4 @@
+import { bindDomTextEditor } from './domInput';
 import { fetchSource, setAssetSource } from './resources';
 import { game } from './game';
 import { input } from './input';
@@ -39,6 +40,7 @@ export async function startWebPlatform(canvasParent: HTMLElement, opts: WebPlatf
   const renderer = await PixiRenderer.create({ ...rendererOpts, parent: canvasParent });
   const unbindVisibility = bindVisibility();
   const unbindPointers = bindPointerInput(renderer.canvas);
+  const unbindTextEditor = bindDomTextEditor(renderer.canvas);
   const loop = new BrowserLoop(() => renderer.render());
   loop.start();
   // Audio (owned by the audio layer): the Web Audio engine, started by the first touch or key.
@@ -50,6 +52,7 @@ export async function startWebPlatform(canvasParent: HTMLElement, opts: WebPlatf
     stop() {
       loop.stop();
       unbindPointers();
+      unbindTextEditor();
       unbindVisibility();
       unbindAudio();
       renderer.destroy();

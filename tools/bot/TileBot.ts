@@ -1,5 +1,6 @@
-import { input, random, Vec2, type Node } from '../../src/engine';
+import { input, random, Vec2, type Mat23, type Node } from '../../src/engine';
 import { GameView } from '../../src/Game/View/GameView';
+import type { BlockData } from '../../src/Game/Control/GameControl';
 import { BlockItem } from '../../src/Game/Item/BlockItem';
 
 export interface TileBotOptions {
@@ -10,11 +11,14 @@ export interface TileBotOptions {
   /** A bot that never touches a tile, for watching lives go. */
   idle?: boolean;
   random?: () => number;
+  /** Told of each press just after it went in, with its height in the judgement line's space. */
+  onPress?: (press: { item: BlockItem; lineY: number }) => void;
 }
 
 interface Plan {
   due: number;
-  offset: number;
+  /** How far off the line the press lands; the side is chosen when the press is aimed. */
+  distance: number;
 }
 
 interface Held {
@@ -23,6 +27,11 @@ interface Held {
   /** Short tiles are let go on the next frame. */
   releaseNextFrame: boolean;
 }
+
+const ORIGIN = new Vec2(0, 0);
+
+/** Where the judgement line stands before any great press has moved it. */
+const LINE_REST_Y = -225;
 
 /** How far above a tile's bottom its press should land: the middle of a short tile, a little way into a long one. */
 function pressMargin(item: BlockItem): number {
@@ -36,10 +45,10 @@ function pressMargin(item: BlockItem): number {
  * early or late by a chosen amount.
  */
 export class TileBot {
-  private readonly plans = new Map<BlockItem, Plan>();
+  /** By record, since a tile goes back to the pool and comes out again for another one. */
+  private readonly plans = new WeakMap<BlockData, Plan>();
   private readonly held: Held[] = [];
   private nextPointer = 1;
-  private clock = 0;
   private readonly rand: () => number;
   presses = 0;
 
@@ -57,53 +66,79 @@ export class TileBot {
 
   /** One frame of play; call it after each director tick. */
   step(dt: number): void {
-    this.clock += dt;
     this.releaseFinished();
     if (this.opts.idle) return;
     const view = this.view;
     if (!view.isStart || view.isPause) return;
+    // Presses move the line, never the layers: one look at each layer's place serves the whole step.
+    const layer = view.blockParent.getWorldMatrix();
+    const lineSpace = this.lineSpace().getWorldMatrix();
     for (const node of view.blockParent.children) {
       const item = node.getComponent(BlockItem);
       if (!item || item.haveClick || item.isStartClick || item.blockHeight < 1) continue;
-      const plan = this.planFor(item);
-      const bottom = node.convertToWorldSpaceAR(new Vec2()).y;
-      const target = this.pointFor(plan.offset).y - pressMargin(item);
-      const secondsAway = (bottom - target) / Math.max(1, view.speed);
-      if (secondsAway <= plan.due) this.press(item, node, plan.offset);
+      const place = layer.multiply(node.getLocalMatrix());
+      const offset = this.aim(item, place, lineSpace, this.planFor(item));
+      if (offset !== null) this.press(item, place.apply(ORIGIN).x, lineSpace, offset);
     }
   }
 
   /** Lets go of every finger still down. */
   releaseAll(): void {
-    for (const h of this.held.splice(0)) input.touchEnd(h.pointer, this.pointFor(0));
+    const lineSpace = this.lineSpace().getWorldMatrix();
+    for (const h of this.held.splice(0)) input.touchEnd(h.pointer, this.pointFor(lineSpace, 0));
   }
 
   private planFor(item: BlockItem): Plan {
-    let plan = this.plans.get(item);
+    const record = item.blockData!;
+    let plan = this.plans.get(record);
     if (!plan) {
       const err = this.opts.timingError ?? 0;
       const [lo, hi] = this.opts.lineOffset ?? [0, 0];
-      const size = lo + (hi - lo) * this.rand();
-      // Aim toward the middle of the screen, so a line that follows the presses swings about its rest place.
-      const sign = this.view.sightLineY > -225 ? -1 : 1;
-      plan = { due: (this.rand() * 2 - 1) * err, offset: sign * size };
-      this.plans.set(item, plan);
+      plan = { due: (this.rand() * 2 - 1) * err, distance: lo + (hi - lo) * this.rand() };
+      this.plans.set(record, plan);
     }
     return plan;
   }
 
-  private pointFor(offset: number): Vec2 {
-    const space = this.view.lineBase.parent!.parent!;
-    return space.convertToWorldSpaceAR(new Vec2(0, this.view.sightLineY + offset));
+  /**
+   * Where to press the tile now, as an offset from the line, or null while it is still on its way.
+   * The side is chosen as the press is aimed, toward the middle of the screen from where the line
+   * stands, so a line that follows the presses swings about its rest place. Tiles of one moment
+   * move the line between their presses, and the aim with it: when it has jumped off a tile that
+   * is due, the other side of the line, if on the tile, takes the press; a press that could land on
+   * nothing is not made.
+   */
+  private aim(item: BlockItem, place: Readonly<Mat23>, lineSpace: Readonly<Mat23>, plan: Plan): number | null {
+    const bottom = place.apply(ORIGIN).y;
+    const top = place.apply(new Vec2(0, item.blockHeight)).y;
+    const aimed = (this.view.sightLineY > LINE_REST_Y ? -1 : 1) * plan.distance;
+    const secondsAway = (bottom - (this.pointFor(lineSpace, aimed).y - pressMargin(item))) / Math.max(1, this.view.speed);
+    if (secondsAway > plan.due) return null;
+    for (const offset of [aimed, -aimed]) {
+      const y = this.pointFor(lineSpace, offset).y;
+      if (y >= bottom && y <= top) return offset;
+    }
+    return null;
   }
 
-  private press(item: BlockItem, node: Node, offset: number): void {
-    const at = new Vec2(node.convertToWorldSpaceAR(new Vec2()).x, this.pointFor(offset).y);
+  /** The judgement line group's parent: the space the line's height is given in. */
+  private lineSpace(): Node {
+    return this.view.lineBase.parent!.parent!;
+  }
+
+  /** A point on the line, or `offset` above it, in world space. */
+  private pointFor(lineSpace: Readonly<Mat23>, offset: number): Vec2 {
+    return lineSpace.apply(new Vec2(0, this.view.sightLineY + offset));
+  }
+
+  private press(item: BlockItem, x: number, lineSpace: Readonly<Mat23>, offset: number): void {
+    const lineY = this.view.sightLineY + offset;
+    const at = new Vec2(x, this.pointFor(lineSpace, offset).y);
     const pointer = this.nextPointer++;
-    this.plans.delete(item);
     input.touchStart(pointer, at);
     this.presses++;
     this.held.push({ item, pointer, releaseNextFrame: item.isShort });
+    this.opts.onPress?.({ item, lineY });
   }
 
   private releaseFinished(): void {
@@ -111,7 +146,7 @@ export class TileBot {
       const h = this.held[i]!;
       const done = h.releaseNextFrame || h.item.haveClick || !h.item.node.isValid || h.item.node.parent !== this.view.blockParent;
       if (!done) continue;
-      input.touchEnd(h.pointer, h.item.node.isValid ? h.item.node.convertToWorldSpaceAR(new Vec2()) : this.pointFor(0));
+      input.touchEnd(h.pointer, h.item.node.isValid ? h.item.node.convertToWorldSpaceAR(new Vec2()) : this.pointFor(this.lineSpace().getWorldMatrix(), 0));
       this.held.splice(i, 1);
     }
   }

@@ -237,6 +237,11 @@ export class GameView extends UIView {
     super.onDestroy?.();
   }
 
+  /** Where the song should be by the play clock, in seconds: the position the tiles and the bars show. */
+  get songTime(): number {
+    return this.musicClock.time + this.songTimeBase;
+  }
+
   private get bounce(): GameBounce | null {
     return this.AudioBounce?.getComponent(GameBounce) ?? null;
   }
@@ -321,6 +326,7 @@ export class GameView extends UIView {
     const info = SongManager.curSongData;
     if (this.playerName) this.playerName.string = info?.歌曲名 ?? '';
     if (this.playerName) this.playerName.node.active = true;
+    if (this.cover) this.cover.node.active = true;
     if (this.highestScore) {
       this.highestScore.node.parent!.active = true;
       this.highestScore.string = ' ' + GameModel.GetUserHighestScore();
@@ -459,6 +465,8 @@ export class GameView extends UIView {
     SDKAndroid.reportEvent('obtain', { skin_id: 'skin_' + stored });
     if (this.playerName) this.playerName.node.active = false;
     if (this.highestScore) this.highestScore.node.parent!.active = false;
+    // The cover stands in the middle of the field, over the falling tiles and the praise.
+    if (this.cover) this.cover.node.active = false;
     this.startGameBtn.active = false;
     this.addLife.active = false;
     this.scene.active = false;
@@ -539,7 +547,9 @@ export class GameView extends UIView {
       const first = this.blockParent.children[0];
       const item = first?.getComponent(BlockItem);
       if (!first || !item || first.y + item.blockHeight - this.moveHeight >= this.bottomY) break;
-      if (!item.haveClick) this.noCLickBlockCount++;
+      // A marker has no height: it can pass the bottom edge and be recycled in the frame it
+      // crosses the miss line, before the miss check would have run its phase change.
+      if (!item.haveClick && !this.PassMarker(item)) this.noCLickBlockCount++;
       this.ProgressRule(item.scoreCount);
       this.PutBlock(first);
     }
@@ -583,19 +593,26 @@ export class GameView extends UIView {
     for (const node of this.blockParent.children) {
       const item = node.getComponent(BlockItem);
       if (!item || node.y + layerY >= limit || item.haveClick || item.isStartClick) continue;
-      if (item.isStarthigh) {
-        item.isStarthigh = false;
-        item.haveClick = true;
-        this.StartHigh();
-      } else if (item.isEndhigh) {
-        item.isEndhigh = false;
-        item.haveClick = true;
-        this.EndHigh();
-      } else {
-        this.Miss(item, layerY);
-      }
+      if (!this.PassMarker(item)) this.Miss(item, layerY);
       return;
     }
+  }
+
+  /** A high-phase marker that passes starts or ends its phase; answers false for any other tile. */
+  private PassMarker(item: BlockItem): boolean {
+    if (item.isStarthigh) {
+      item.isStarthigh = false;
+      item.haveClick = true;
+      this.StartHigh();
+      return true;
+    }
+    if (item.isEndhigh) {
+      item.isEndhigh = false;
+      item.haveClick = true;
+      this.EndHigh();
+      return true;
+    }
+    return false;
   }
 
   private Miss(item: BlockItem, layerY: number): void {

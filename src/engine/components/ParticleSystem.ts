@@ -101,7 +101,8 @@ export class ParticleSystem extends Component {
   }
 
   override update(dt: number): void {
-    if (dt <= 0) return;
+    // A finished burst sits on its node until the next restart; it has nothing to move or emit.
+    if (dt <= 0 || (!this._active && this._count === 0)) return;
     this.advance(dt);
     if (!this._active) return;
     // Emission for the part of this step that lies within the duration.

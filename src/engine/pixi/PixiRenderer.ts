@@ -6,6 +6,7 @@ import {
   Rectangle,
   Sprite as PixiSprite,
   Text,
+  TextStyle,
   Texture,
   type AutoDetectOptions,
   type Renderer,
@@ -17,6 +18,7 @@ import { Graphics } from '../components/Graphics';
 import { HorizontalAlign, Label, Overflow, VerticalAlign } from '../components/Label';
 import { Mask } from '../components/Mask';
 import { ParticleSystem } from '../components/ParticleSystem';
+import { RichText } from '../components/RichText';
 import { FillType, Sprite, SpriteType } from '../components/Sprite';
 import { director } from '../Director';
 import type { Node } from '../Node';
@@ -27,7 +29,8 @@ import { TextureCache } from './textures';
 const RAD_PER_DEG = Math.PI / 180;
 
 type AnyText = Text | BitmapText;
-type Content = PixiSprite | AnyText | PixiGraphics;
+/** A node's own drawing; a rich text's is a container of one text per piece. */
+type Content = PixiSprite | AnyText | PixiGraphics | Container;
 
 /**
  * What the renderer last told Pixi about one node. Every property is compared before it is set,
@@ -72,6 +75,7 @@ class Entry {
   align = 0;
   overflow = 0;
   graphicsVersion = -1;
+  richVersion = -1;
   fontsVersion = 0;
   fontsReady = true;
 
@@ -97,6 +101,7 @@ class Entry {
     this.texture = null;
     this.styleKey = '';
     this.graphicsVersion = -1;
+    this.richVersion = -1;
   }
 }
 
@@ -406,7 +411,7 @@ export class PixiRenderer {
     let particles: ParticleSystem | null = null;
     let mask: Mask | null = null;
     for (const comp of comps) {
-      if (comp instanceof Sprite || comp instanceof Label || comp instanceof Graphics) source ??= comp;
+      if (comp instanceof Sprite || comp instanceof Label || comp instanceof Graphics || comp instanceof RichText) source ??= comp;
       else if (comp instanceof ParticleSystem) particles ??= comp;
       else if (comp instanceof Mask) mask ??= comp;
     }
@@ -417,7 +422,13 @@ export class PixiRenderer {
       this.dropContent(e);
       if (source !== null) {
         const content =
-          source instanceof Sprite ? new PixiSprite(Texture.WHITE) : source instanceof Label ? newText(source.useBitmapFont) : new PixiGraphics();
+          source instanceof Sprite
+            ? new PixiSprite(Texture.WHITE)
+            : source instanceof Label
+              ? newText(source.useBitmapFont)
+              : source instanceof RichText
+                ? new Container()
+                : new PixiGraphics();
         e.content = content;
         e.container.addChildAt(content, 0);
       }
@@ -440,7 +451,8 @@ export class PixiRenderer {
   }
 
   private dropContent(e: Entry): void {
-    e.content?.destroy();
+    // A rich text's pieces go with it.
+    e.content?.destroy({ children: true });
     e.content = null;
     e.fillTexture?.destroy(false);
     e.fillTexture = null;
@@ -462,6 +474,8 @@ export class PixiRenderer {
     } else if (src instanceof Label) {
       if (src.useBitmapFont !== e.content instanceof BitmapText) this.replaceContent(e, newText(src.useBitmapFont));
       this.syncLabel(e, src, e.content as AnyText);
+    } else if (src instanceof RichText) {
+      this.syncRichText(e, src, e.content as Container);
     } else this.syncGraphics(e, src as Graphics, e.content as PixiGraphics);
   }
 
@@ -650,6 +664,65 @@ export class PixiRenderer {
     e.ay = n.anchorY;
   }
 
+  // ---- rich text -----------------------------------------------------------
+
+  /** Texts are rebuilt only when the layout or the node colour changes; a moved box only moves them. */
+  private syncRichText(e: Entry, rt: RichText, layer: Container): void {
+    const fontsVersion = fontsVersionNow();
+    // Measured before this renderer (or with an older font) existed: the sizes are wrong.
+    if (e.richVersion === -1 || fontsVersion !== e.fontsVersion) {
+      e.fontsVersion = fontsVersion;
+      rt.updateLayout();
+    }
+    const fill = e.node.color.toHex();
+    if (rt.layoutVersion !== e.richVersion || fill !== e.tint) {
+      e.richVersion = rt.layoutVersion;
+      e.tint = fill;
+      this.buildRichText(e, rt, layer, fill);
+      e.w = NaN;
+    }
+    this.show(e, e.fontsReady);
+    if (this.textResolution !== e.textResolution) {
+      e.textResolution = this.textResolution;
+      for (const t of layer.children) (t as Text).resolution = this.textResolution;
+    }
+    this.syncColour(e, layer, false);
+    const n = e.node;
+    if (n.width !== e.w || n.height !== e.h || n.anchorX !== e.ax || n.anchorY !== e.ay) {
+      e.w = n.width;
+      e.h = n.height;
+      e.ax = n.anchorX;
+      e.ay = n.anchorY;
+      // The pieces are placed from the box's top-left corner, y down as Pixi has it.
+      layer.position.set(-e.ax * e.w, -(1 - e.ay) * e.h);
+    }
+  }
+
+  /** One text per piece, reusing the texts already there. */
+  private buildRichText(e: Entry, rt: RichText, layer: Container, fill: number): void {
+    const pieces = rt.pieces;
+    let ready = true;
+    for (let i = 0; i < pieces.length; i++) {
+      const piece = pieces[i]!;
+      let text = layer.children[i] as Text | undefined;
+      if (!text) {
+        text = new Text({ text: '' });
+        text.resolution = this.textResolution;
+        layer.addChild(text);
+      }
+      const color = piece.run.color;
+      const style = richStyleFor(rt.fontFamily, piece.fontSize, piece.lineHeight, piece.run.bold, piece.run.italic, color ? color.toHex() : fill);
+      text.style = style;
+      text.text = piece.text;
+      text.alpha = color ? color.a / 255 : 1;
+      text.position.set(piece.x, piece.y);
+      // Until its faces are loaded the text shows nothing, rather than a stand-in face or boxes.
+      if (!fontsReadyFor(style, piece.text)) ready = false;
+    }
+    while (layer.children.length > pieces.length) layer.children[layer.children.length - 1]!.destroy();
+    e.fontsReady = ready;
+  }
+
   // ---- particles -----------------------------------------------------------
 
   private setParticles(e: Entry, ps: ParticleSystem | null): void {
@@ -774,6 +847,27 @@ export class PixiRenderer {
     }
     this.syncColour(e, pg, true);
   }
+}
+
+/** Pieces that look alike share one style, as labels do. */
+const richStyles = new Map<string, TextStyle>();
+const MAX_RICH_STYLES = 512;
+
+function richStyleFor(family: string, size: number, lineHeight: number, bold: boolean, italic: boolean, fill: number): TextStyle {
+  const key = `${family}|${size}|${lineHeight}|${bold ? 'b' : ''}|${italic ? 'i' : ''}|${fill}`;
+  let style = richStyles.get(key);
+  if (style) return style;
+  if (richStyles.size >= MAX_RICH_STYLES) richStyles.clear();
+  style = new TextStyle({
+    fontFamily: family,
+    fontSize: size,
+    lineHeight,
+    fontWeight: bold ? 'bold' : 'normal',
+    fontStyle: italic ? 'italic' : 'normal',
+    fill,
+  });
+  richStyles.set(key, style);
+  return style;
 }
 
 function newText(bitmap: boolean): AnyText {
