@@ -1,17 +1,31 @@
 import { registerPrefab, registerScene } from './engine';
 import { BLOCK_ITEM_HIGH_PATH, BLOCK_ITEM_LOW_PATH, BLOCK_ITEM_PATH, buildBlockItem } from './Game/Item/blockItemPrefab';
+import { buildMusicItem, MUSIC_ITEM_PATH } from './Game/Item/musicItemPrefab';
+import { buildCoinNotEnough } from './Game/View/coinNotEnoughPrefab';
 import { buildGameView } from './Game/View/gameViewPrefab';
+import { buildHomeView } from './Game/View/homeViewPrefab';
+import { buildUnlockSongPopup } from './Game/View/unlockSongPopupPrefab';
 import { buildAdsLoading } from './Game/View/overlayPrefabs';
-import { buildResultPlaceholder } from './Game/View/ResultPlaceholder';
+import { buildFailPopup } from './Game/View/failPopupPrefab';
+import { buildVictoryPopup } from './Game/View/victoryPopupPrefab';
 import { buildMainScene, MAIN_SCENE } from './UIFramework/MainScene';
 import { buildPlaceholderPopup, buildPlaceholderView } from './UIFramework/UI/placeholderScreens';
 import { buildSamplePopup, SAMPLE_POPUP_PATH } from './UIFramework/UI/SamplePopup';
 import { UIDefine } from './UIFramework/UI/UIDefine';
 import { buildUITips } from './UIFramework/UI/UITipsPrefab';
 
-const VIEW_KEYS = new Set<string>([UIDefine.UIHome.key, UIDefine.UIPK.key]);
+const VIEW_KEYS = new Set<string>([UIDefine.UIPK.key]);
 /** Screens that are built; every other key shows a placeholder saying what it is. */
-const BUILT = new Set<string>([UIDefine.UITips.key, UIDefine.AdsLoading.key, UIDefine.UIGame.key, UIDefine.VictoryPopup.key, UIDefine.FailPopup.key]);
+const BUILT = new Set<string>([
+  UIDefine.UITips.key,
+  UIDefine.AdsLoading.key,
+  UIDefine.UIGame.key,
+  UIDefine.UIHome.key,
+  UIDefine.VictoryPopup.key,
+  UIDefine.FailPopup.key,
+  UIDefine.CoinNotEnough.key,
+  UIDefine.UnlockSongPopup.key,
+]);
 
 /** Registers the game's scenes and prefabs with the engine. */
 export function registerGame(): void {
@@ -23,8 +37,12 @@ export function registerGame(): void {
   }
   registerPrefab(UIDefine.UITips.path, buildUITips);
   registerPrefab(UIDefine.UIGame.path, buildGameView);
-  registerPrefab(UIDefine.VictoryPopup.path, () => buildResultPlaceholder('VictoryPopup'));
-  registerPrefab(UIDefine.FailPopup.path, () => buildResultPlaceholder('FailPopup'));
+  registerPrefab(UIDefine.UIHome.path, buildHomeView);
+  registerPrefab(UIDefine.CoinNotEnough.path, buildCoinNotEnough);
+  registerPrefab(UIDefine.UnlockSongPopup.path, buildUnlockSongPopup);
+  registerPrefab(MUSIC_ITEM_PATH, buildMusicItem);
+  registerPrefab(UIDefine.VictoryPopup.path, buildVictoryPopup);
+  registerPrefab(UIDefine.FailPopup.path, buildFailPopup);
   registerPrefab(BLOCK_ITEM_PATH, () => buildBlockItem('middle'));
   registerPrefab(BLOCK_ITEM_LOW_PATH, () => buildBlockItem('low'));
   registerPrefab(BLOCK_ITEM_HIGH_PATH, () => buildBlockItem('high'));

@@ -11,6 +11,8 @@ export const BANDS = 64;
  * each is under 8 MB for ten minutes of music; past this an archive is taken for a zip bomb.
  */
 export const MAX_SPECTRUM_BYTES = 16 * 1024 * 1024;
+/** Songs whose spectrum frames stay in memory at once. */
+export const MAX_HELD_SPECTRA = 4;
 
 /** Compressed bytes fed to the inflater at a time, so that a bomb is stopped soon after the bound. */
 const INFLATE_STEP = 1024;
@@ -118,7 +120,7 @@ function inflateEntry(entry: ZipEntry): Uint8Array {
 
 /**
  * Songs' spectrum frames: from the country bundle as JSON, else from the content server as a ZIP
- * archive; kept for the run once loaded. Every failure gives null and is not kept, so that the next
+ * archive; the most recent few are kept. Every failure gives null and is not kept, so that the next
  * request tries again.
  */
 export class BufferControl {
@@ -129,7 +131,12 @@ export class BufferControl {
   /** The song's frames, 30 a second of music from its start, or null. */
   static async GetBufferByMusciID(id: string): Promise<string[] | null> {
     const cached = BufferControl.cache.get(id);
-    if (cached) return cached;
+    if (cached) {
+      // Most recently used last, so the oldest is the one let go.
+      BufferControl.cache.delete(id);
+      BufferControl.cache.set(id, cached);
+      return cached;
+    }
     const name = `${id}Buffer`;
     let frames: string[] | null;
     const held = await LoadManager.GetBundleFile(URLDefine.bundleBufferUrlPrefix + name);
@@ -141,8 +148,27 @@ export class BufferControl {
       // The engine keeps every download; a bad file must not be served from there to the next request.
       if (file && !frames) assetManager.releaseRemote(address);
     }
-    if (frames) BufferControl.cache.set(id, frames);
+    if (frames) BufferControl.Keep(id, frames);
     return frames;
+  }
+
+  /**
+   * A song's frames take about half a megabyte; kept for every song played, a long session would
+   * hold hundreds of them. The few most recent songs are kept, as the music clips are.
+   */
+  private static Keep(id: string, frames: string[]): void {
+    BufferControl.cache.delete(id);
+    BufferControl.cache.set(id, frames);
+    while (BufferControl.cache.size > MAX_HELD_SPECTRA) {
+      const oldest = BufferControl.cache.keys().next().value;
+      if (oldest === undefined) break;
+      BufferControl.cache.delete(oldest);
+    }
+  }
+
+  /** Ids whose frames are held, oldest first. */
+  static HeldSpectra(): string[] {
+    return [...BufferControl.cache.keys()];
   }
 
   /** The frames in a ZIP archive's entry named after the song, or null. */

@@ -1,4 +1,5 @@
 import { BlockInputEvents, Canvas, Color, makeLabel, makeNode, makeSprite, Scene } from '../engine';
+import { buildCoinFly, buildWallet } from '../Coin_fly_to_wallet/coinFlyNodes';
 import { SpriteControl } from '../Game/Control/SpriteControl';
 import { buildAdsLoading, buildGameLoading } from '../Game/View/overlayPrefabs';
 import { AppMain } from './AppMain';
@@ -11,7 +12,8 @@ const COVER_SIZE = { width: 2000, height: 3000 };
 
 /**
  * The main scene: Canvas (which also hands out the skin sprites) > AppMain > UIRoot with its view,
- * popup and tip layers and the pause cover, then the song loading and ad loading overlays above them all.
+ * popup and tip layers and the pause cover, the two coin flight layers, then the song loading and ad
+ * loading overlays above them all.
  */
 export function buildMainScene(): Scene {
   const scene = new Scene(MAIN_SCENE);
@@ -29,6 +31,10 @@ export function buildMainScene(): Scene {
   cover.addComponent(BlockInputEvents);
   const button = makeSprite('btnContinue', { parent: cover, width: 320, height: 110, color: new Color(255, 176, 48) });
   makeLabel('label', 'Continue', { parent: button, fontSize: 44, bold: true });
+
+  // Coins fly above every screen, popups included.
+  canvas.addChild(buildWallet());
+  canvas.addChild(buildCoinFly());
 
   // The waiting overlays sit above every screen and the pause cover.
   canvas.addChild(buildGameLoading());

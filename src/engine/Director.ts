@@ -50,6 +50,12 @@ export class Director {
   private readonly toStart = new Set<Component>();
   private frames = 0;
   private gameTime = 0;
+  /**
+   * Seconds by which the tick now running stands behind the wall clock. A frame that catches up on
+   * several steps runs them at one moment; a clock read during an early one (the audio clock) is
+   * ahead of the moment that tick stands for by this much. 0 when ticks keep pace.
+   */
+  tickLag = 0;
 
   constructor(readonly clock: Clock) {}
 

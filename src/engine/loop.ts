@@ -36,9 +36,12 @@ export class BrowserLoop {
     this.last = stamp;
     // Half a step of slack keeps a 60 Hz display from skipping frames on timer jitter.
     while (this.carry >= step * 0.5) {
+      // The ticks of one frame all run now but stand for moments a step apart; all but the last lie behind.
+      director.tickLag = Math.max(0, this.carry - step);
       director.tick(step);
       this.carry -= step;
     }
+    director.tickLag = 0;
     this.render();
     this.handle = requestAnimationFrame(this.frame);
   };

@@ -1,5 +1,10 @@
-import { Color, director, find, Label, OS, sys, makeLabel, makeNode, makeSprite, Prefab, worldToScreen, type Node } from '../engine';
+import { audioEngine, Color, director, DirectorEvent, find, Label, OS, sys, makeLabel, makeNode, makeSprite, Prefab, Vec2, worldToScreen, type Node } from '../engine';
+import { GameBounce } from '../AudioBounce/GameBounce';
+import { MAX_HELD_MUSIC, SongAssetCache } from '../Game/Control/SongAssetCache';
+import { SongManager } from '../Game/Control/SongManager';
+import { BlockItem } from '../Game/Item/BlockItem';
 import { GameModel } from '../Game/Model/GameModel';
+import { GameView } from '../Game/View/GameView';
 import { MLLabel } from '../Language/MLLabel';
 import { MLLabelManager } from '../Language/MLLabelManager';
 import { SDKAndroid } from '../SDK/SDKAndroid';
@@ -82,12 +87,179 @@ function walk(node: Node, visit: (node: Node) => void): void {
 
 const videoResults: boolean[] = [];
 
+/** A point of the world on the page, in CSS pixels. */
+function pageOf(world: { x: number; y: number }): { x: number; y: number } {
+  const canvas = document.querySelector('canvas')?.getBoundingClientRect();
+  const s = worldToScreen(world.x, world.y);
+  return { x: s.x + (canvas?.left ?? 0), y: s.y + (canvas?.top ?? 0) };
+}
+
+export interface PlayTile {
+  /** Stays with the chart record, not the pooled node, so a reused node is a new tile. */
+  id: number;
+  /** Page x of the tile's column centre and page y of its bottom and top (CSS px; top is smaller). */
+  x: number;
+  bottom: number;
+  top: number;
+  height: number;
+  isShort: boolean;
+  haveClick: boolean;
+  isStartClick: boolean;
+  /** A zig-zag long tile's walk, a flag per band from the bottom (true to the right); empty when straight. */
+  walk: boolean[];
+}
+
+export interface PlayState {
+  /** The song is loaded and the start button waits for a press. */
+  ready: boolean;
+  isStart: boolean;
+  isPause: boolean;
+  songId: string | null;
+  /** Seconds of the loaded clip. */
+  duration: number;
+  curScore: number;
+  scoreText: string | null;
+  perfectTotalTimes: number;
+  greatTotalTimes: number;
+  lifeCount: number;
+  allScore: number;
+  speed: number;
+  sightLineY: number;
+  /** The judgement line and the start button's centre on the page; the button is null while hidden. */
+  line: { x: number; y: number };
+  start: { x: number; y: number } | null;
+  tiles: PlayTile[];
+  /** Opacity of the spectrum bars on the line: they show in the high phase, after each judged touch. */
+  barsOpacity: number;
+  audio: { id: number; state: string; time: number } | null;
+  /** The drift after the last tick (see driftOf), in seconds. */
+  drift: number | null;
+  /** Idle tiles in the pool, and the tiles on the layer. */
+  pool: { idle: number; placed: number };
+}
+
+const tileIds = new WeakMap<object, number>();
+let nextTileId = 1;
+
+function tileIdOf(record: object): number {
+  let id = tileIds.get(record);
+  if (id === undefined) {
+    id = nextTileId++;
+    tileIds.set(record, id);
+  }
+  return id;
+}
+
+/**
+ * Heard song position minus the position the scrolled tile layer stands for, in seconds; null while
+ * the play clock does not follow the music. Both sides are read right after a tick, where the game
+ * reads them, so the time the frame then takes to draw does not count as drift.
+ */
+function driftOf(v: GameView): number | null {
+  const id = v.AudioBounce.getComponent(GameBounce)?.playId ?? null;
+  if (id === null || audioEngine.getState(id) !== 'playing' || !v.musicClock.following || !(v.speed > 0)) return null;
+  const heard = audioEngine.getCurrentTime(id) - audioEngine.getOutputLatency();
+  const scrolled = -v.blockParent.y / v.speed;
+  return heard - (scrolled + v.songTime - v.musicClock.time);
+}
+
+/**
+ * Drift of each drawn frame of the song playing now: [song position, drift] pairs, in seconds. A
+ * slow frame runs several ticks before it draws; only the last one's positions reach the screen.
+ */
+const driftLog = { playId: null as number | null, samples: [] as Array<[number, number]>, last: null as number | null, frame: -1 };
+
+function sampleDrift(): void {
+  const v = GameView.Instant;
+  if (!v || !v.node.isValid) return;
+  const drift = driftOf(v);
+  driftLog.last = drift;
+  if (drift === null) return;
+  const id = v.AudioBounce.getComponent(GameBounce)?.playId ?? null;
+  if (id !== driftLog.playId) {
+    driftLog.playId = id;
+    driftLog.samples = [];
+  }
+  // Every tick of one animation frame sees the same frame time.
+  const frame = Number(document.timeline.currentTime ?? -1);
+  if (frame === driftLog.frame && driftLog.samples.length > 0) driftLog.samples.pop();
+  driftLog.frame = frame;
+  driftLog.samples.push([v.songTime, drift]);
+}
+
+function playState(): PlayState | null {
+  const v = GameView.Instant;
+  if (!v || !v.node.isValid) return null;
+  const tiles: PlayTile[] = [];
+  const origin = new Vec2(0, 0);
+  const up = new Vec2(0, 0);
+  for (const node of v.blockParent.children) {
+    const item = node.getComponent(BlockItem);
+    if (!item || !item.blockData) continue;
+    up.y = item.blockHeight;
+    const bottom = pageOf(node.convertToWorldSpaceAR(origin));
+    const top = pageOf(node.convertToWorldSpaceAR(up));
+    tiles.push({
+      id: tileIdOf(item.blockData),
+      x: bottom.x,
+      bottom: bottom.y,
+      top: top.y,
+      height: item.blockHeight,
+      isShort: item.isShort,
+      haveClick: item.haveClick,
+      isStartClick: item.isStartClick,
+      walk: item.isShort || item.isDouble ? [] : [...item.colArr],
+    });
+  }
+  const lineSpace = v.lineBase.parent!.parent!;
+  const id = v.AudioBounce.getComponent(GameBounce)?.playId ?? null;
+  return {
+    ready: v.songData !== null && v.gameData.length > 0 && v.startGameBtn.activeInHierarchy && !v.isStart,
+    isStart: v.isStart,
+    isPause: v.isPause,
+    songId: v.songData?.sData?.id ?? null,
+    duration: v.songData?.music?.duration ?? 0,
+    curScore: v.curScore,
+    scoreText: v.score?.string ?? null,
+    perfectTotalTimes: v.perfectTotalTimes,
+    greatTotalTimes: v.greatTotalTimes,
+    lifeCount: v.lifeCount,
+    allScore: v.allScore,
+    speed: v.speed,
+    sightLineY: v.sightLineY,
+    line: pageOf(lineSpace.convertToWorldSpaceAR(new Vec2(0, v.sightLineY))),
+    start: v.startGameBtn.activeInHierarchy ? pageOf(v.startGameBtn.convertToWorldSpaceAR(origin)) : null,
+    tiles,
+    barsOpacity: v.AudioBounce.children[0]?.opacity ?? 0,
+    audio: id === null ? null : { id, state: audioEngine.getState(id), time: audioEngine.getCurrentTime(id) },
+    drift: driftLog.last,
+    pool: { idle: v.blockPool?.size() ?? 0, placed: v.blockParent.childrenCount },
+  };
+}
+
 /** What the browser tests may look at and do. */
 function createInspector() {
   return {
     audio: createAudioProbe(),
     spectrum: createSpectrumProbe(),
     ready: (): boolean => UIRoot.GetCurrentView() !== null,
+    /** The play view as the player sees it, in page coordinates; null without one. */
+    play: playState,
+    /**
+     * Makes a song current and plays it again from its start button, as the song list does; settles
+     * once the song is loaded and its tiles are laid.
+     */
+    playSong: async (id: string): Promise<void> => {
+      if (!SongManager.UpdateCurSongData(id)) throw new Error(`no song ${id}`);
+      await GameView.Instant?.GameReStart();
+    },
+    /** The catalogue's songs and their music files. */
+    songs: (): Array<{ id: string; musicFile: string | null }> =>
+      SongManager.GetAllSongDataArray().map((s) => ({ id: s.id, musicFile: SongManager.GetSongURL(s.id)?.musicFile ?? null })),
+    /** Songs whose music the cache holds, and how many it may hold. */
+    heldMusic: (): { ids: string[]; bound: number } => ({ ids: SongAssetCache.HeldMusic(), bound: MAX_HELD_MUSIC }),
+    /** The drift samples of the song playing now from song position `from` (seconds) on. */
+    driftSamples: (from = 0): Array<[number, number]> => driftLog.samples.filter(([at]) => at >= from),
     sceneName: (): string | null => director.getScene()?.name ?? null,
     count: (name: string): number => {
       let n = 0;
@@ -163,5 +335,6 @@ export type Inspector = ReturnType<typeof createInspector>;
 
 /** Puts the inspector on window.__game; the page does this only when opened with ?inspect. */
 export function installInspector(): void {
+  director.events.on(DirectorEvent.AFTER_TICK, sampleDrift);
   (window as unknown as { __game: Inspector }).__game = createInspector();
 }

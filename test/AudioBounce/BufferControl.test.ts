@@ -1,6 +1,6 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { BANDS, BufferControl, MAX_SPECTRUM_BYTES } from '../../src/AudioBounce/BufferControl';
+import { BANDS, BufferControl, MAX_HELD_SPECTRA, MAX_SPECTRUM_BYTES } from '../../src/AudioBounce/BufferControl';
 import { Bundle, BufferAsset, emptySource, JsonAsset, setAssetSource, type HeadlessEngine } from '../../src/engine';
 import { UserData } from '../../src/Game/common/UserData';
 import { freshGame, startContent, until, type ContentServer } from '../Game/Control/support';
@@ -78,6 +78,17 @@ describe('spectrum frames', () => {
     expect(await load()).toEqual(FRAMES);
     expect(await load()).toEqual(FRAMES);
     expect(spectrumRequests()).toEqual([`/${SERVER_FILE}`]);
+  });
+
+  it('are kept for the most recent songs only, the least recently used let go first', async () => {
+    const bundle = new Bundle('Region_US', 'bundles/Region_US/');
+    const ids = Array.from({ length: MAX_HELD_SPECTRA + 2 }, (_, i) => `EN${100 + i}`);
+    for (const id of ids) bundle.register(`buffer/${id}Buffer`, new JsonAsset(FRAMES));
+    UserData.bundleData = bundle;
+    for (const id of ids.slice(0, MAX_HELD_SPECTRA)) await load(id);
+    await load(ids[0]);
+    for (const id of ids.slice(MAX_HELD_SPECTRA)) await load(id);
+    expect(BufferControl.HeldSpectra()).toEqual([ids[3], ids[0], ids[4], ids[5]]);
   });
 
   it('give 64 bands per frame, a flat frame repeating its value', () => {

@@ -43,9 +43,13 @@ describe('sound in Chromium', () => {
 
   it('the click sound decodes from its WAV, plays to its end and reports it', async () => {
     await unlocked();
-    const id = await audio.play('sound/button');
-    expect(await page.evaluate((i) => window.__game.audio.decoded(i), id)).toBe(true);
-    expect(await page.evaluate((i) => window.__game.audio.duration(i), id)).toBeCloseTo(0.06, 3);
+    // Read in the turn that started it: a busy page can take longer than this short click between turns.
+    const [id, decoded, duration] = await page.evaluate(async () => {
+      const i = await window.__game.audio.play('sound/button', false);
+      return [i, window.__game.audio.decoded(i), window.__game.audio.duration(i)] as const;
+    });
+    expect(decoded).toBe(true);
+    expect(duration).toBeCloseTo(0.06, 3);
     await page.waitForFunction((i) => window.__game.audio.state(i) === 'stopped', id, { timeout: 3000 });
   });
 

@@ -323,6 +323,9 @@ export class GameView extends UIView {
   /** Puts the play back to its ready state. */
   Startgame(): void {
     this.ReturnAllBlocks();
+    // A restart in the middle of a song must not leave that song playing under the next one.
+    const playing = this.bounce?.playId ?? null;
+    if (playing !== null) audioEngine.stop(playing);
     const info = SongManager.curSongData;
     if (this.playerName) this.playerName.string = info?.歌曲名 ?? '';
     if (this.playerName) this.playerName.node.active = true;
@@ -494,11 +497,14 @@ export class GameView extends UIView {
     this.level({ level_status: '开始播放歌曲' });
   }
 
-  /** The song's position as heard: the engine's play position less the output latency. */
+  /**
+   * The song's position as heard at the moment this tick stands for: the engine's play position less
+   * the output latency, and less the lag of a catch-up tick.
+   */
   private heardSongPosition(): number | null {
     const id = this.bounce?.playId ?? null;
     if (id === null || audioEngine.getState(id) !== 'playing') return null;
-    return audioEngine.getCurrentTime(id) - audioEngine.getOutputLatency();
+    return audioEngine.getCurrentTime(id) - audioEngine.getOutputLatency() - director.tickLag;
   }
 
   showFPS(on = true): void {

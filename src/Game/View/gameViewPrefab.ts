@@ -19,7 +19,7 @@ import { MLLabel } from '../../Language/MLLabel';
 import { UserData } from '../common/UserData';
 import { buildBlockItem } from '../Item/blockItemPrefab';
 import { GameView } from './GameView';
-import { buildResultPlaceholder } from './ResultPlaceholder';
+import { buildVictoryPopup } from './victoryPopupPrefab';
 
 const W = 720;
 const COLUMN_XS = [-180, 0, 180];
@@ -222,6 +222,6 @@ export function buildGameView(): Node {
   v.blockItem = new Prefab(() => buildBlockItem('middle'));
   v.blockItemLow = new Prefab(() => buildBlockItem('low'));
   v.blockItemHigh = new Prefab(() => buildBlockItem('high'));
-  v.victoryPopup = new Prefab(() => buildResultPlaceholder('VictoryPopup'));
+  v.victoryPopup = new Prefab(buildVictoryPopup);
   return root;
 }

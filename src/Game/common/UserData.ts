@@ -99,6 +99,8 @@ export class UserData {
   static currentPlayAudioBounce: string | 0 = 0;
   /** The song whose preview plays in the home list; 0 when none. */
   static currentBounceAudioID: string | 0 = 0;
+  /** The smallest row index the home list showed, by tab (all, hot, classic, new, search). */
+  static homeScrollMinID: number[] = [0, 0, 0, 0, 0];
 
   // ---- language, settings and timing ---------------------------------------
 

@@ -77,6 +77,7 @@ describe('start-up with the song catalogue', () => {
     expect(error).toHaveBeenCalledWith(expect.stringContaining('[start-up] "json/songJson" is missing'));
     // With no song to play the play view adds its own network tip; the restart text must be there.
     expect(tipTexts()).toContain('The network connection was disrupted, please restart the game');
-    expect([SongManager.curSongData, UserData.currentPlayAudioBounce, eng.store.getItem('QZallSongData')]).toEqual([null, 0, null]);
+    // The home view may read the records and store the empty default; the next start builds them as on a first run.
+    expect([SongManager.curSongData, UserData.currentPlayAudioBounce, JSON.parse(eng.store.getItem('QZallSongData') ?? '[]')]).toEqual([null, 0, []]);
   });
 });
