@@ -1,18 +1,13 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodePng, launchBrowser, openPage, PROJECT_ROOT, startGameServer, type GamePage, type GameServer } from './support';
+import { describe, expect, it } from 'vitest';
+import { decodePng, projectModule, useScratchPage } from './support';
 
 // A page of its own, not the game: the engine and its Pixi backend drawing a masked sprite, a
 // skewed sprite, two particle systems and a bitmap-font label, stepped by hand so every frame
 // is known. 360 x 640 CSS pixels show the 720 x 1280 design at half size, y flipped.
 
 const PAGE_SCRIPT = `
-import { Color, director, Label, Mask, Node, ParticleSystem, Scene, Sprite, SpriteFrame, view } from ${JSON.stringify(join(PROJECT_ROOT, 'src/engine/index.ts'))};
-import { PixiRenderer } from ${JSON.stringify(join(PROJECT_ROOT, 'src/engine/pixi/index.ts'))};
+import { Color, director, Label, Mask, Node, ParticleSystem, Scene, Sprite, SpriteFrame, view } from ${projectModule('src/engine/index.ts')};
+import { PixiRenderer } from ${projectModule('src/engine/pixi/index.ts')};
 
 view.setFrameSize(360, 640);
 const renderer = await PixiRenderer.create({ parent: document.body, background: 0x000000, preference: 'webgl' });
@@ -92,38 +87,7 @@ window.fx = {
 };
 `;
 
-let dir: string;
-let server: GameServer;
-let browser: Browser;
-let tab: GamePage;
-let page: Page;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'engine-effects-'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><style>html,body{margin:0;background:#000}</style><script type="module" src="./page.js"></script>');
-  writeFileSync(join(dir, 'page.js'), PAGE_SCRIPT);
-  await build({
-    root: dir,
-    base: './',
-    configFile: false,
-    publicDir: false,
-    logLevel: 'warn',
-    build: { outDir: join(dir, 'dist'), emptyOutDir: true, target: 'es2022' },
-  });
-  server = await startGameServer({ staticDir: join(dir, 'dist') });
-  browser = await launchBrowser();
-  tab = await openPage(browser, { viewport: { width: 360, height: 640 } });
-  page = tab.page;
-  await page.goto(server.url);
-  await page.waitForFunction(() => 'fx' in window, null, { timeout: 15_000 });
-});
-
-afterAll(async () => {
-  await tab?.close();
-  await browser?.close();
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+const scratch = useScratchPage({ name: 'engine-effects', script: PAGE_SCRIPT, ready: 'fx' });
 
 interface Fx {
   step(frames: number): void;
@@ -140,8 +104,8 @@ declare global {
 
 type Shot = ReturnType<typeof decodePng>;
 async function shoot(): Promise<Shot> {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
-  return decodePng(await page.screenshot());
+  await scratch.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+  return decodePng(await scratch.page.screenshot());
 }
 function rgb(shot: Shot, x: number, y: number): [number, number, number] {
   const i = (y * shot.width + x) * 4;
@@ -155,8 +119,8 @@ const BLACK: [number, number, number] = [0, 0, 0];
 
 describe('engine effects in Chromium', () => {
   it('draws a masked sprite, a skewed sprite and particles where the engine puts them', async () => {
-    await page.evaluate(() => window.fx.step(120));
-    expect(await page.evaluate(() => window.fx.counts())).toEqual([50, 1]);
+    await scratch.page.evaluate(() => window.fx.step(120));
+    expect(await scratch.page.evaluate(() => window.fx.counts())).toEqual([50, 1]);
     const shot = await shoot();
 
     // The mask: the red square shows only inside the box (screen x 40..140, y 50..150).
@@ -185,11 +149,11 @@ describe('engine effects in Chromium', () => {
   });
 
   it('a disabled mask shows the whole square', async () => {
-    await page.evaluate(() => window.fx.setMask(false));
+    await scratch.page.evaluate(() => window.fx.setMask(false));
     const shot = await shoot();
     expect(rgb(shot, 30, 100)).toEqual(RED);
     expect(rgb(shot, 90, 160)).toEqual(RED);
-    await page.evaluate(() => window.fx.setMask(true));
+    await scratch.page.evaluate(() => window.fx.setMask(true));
     expect(rgb(await shoot(), 30, 100)).toEqual(BLACK);
   });
 
@@ -225,7 +189,7 @@ describe('engine effects in Chromium', () => {
   });
 
   it('a bitmap-font label draws its text and follows changes every frame', async () => {
-    expect(await page.evaluate(() => window.fx.scoreKind())).toBe('bitmapText');
+    expect(await scratch.page.evaluate(() => window.fx.scoreKind())).toBe('bitmapText');
     const bright = (shot: Shot): number => {
       // The label's neighbourhood: world (360, 200) is screen (180, 540).
       let n = 0;
@@ -234,13 +198,13 @@ describe('engine effects in Chromium', () => {
     };
     const eights = bright(await shoot());
     expect(eights).toBeGreaterThan(100);
-    await page.evaluate(() => {
+    await scratch.page.evaluate(() => {
       for (let i = 0; i < 120; i++) window.fx.setScore(String(i * 7919));
       window.fx.setScore('1');
     });
     const one = bright(await shoot());
     expect(one).toBeGreaterThan(10);
     expect(one).toBeLessThan(eights / 2);
-    expect(tab.pageErrors).toEqual([]);
+    expect(scratch.tab.pageErrors).toEqual([]);
   });
 });

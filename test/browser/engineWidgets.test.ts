@@ -1,21 +1,15 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodePng, launchBrowser, openPage, PROJECT_ROOT, startGameServer, type GamePage, type GameServer } from './support';
+import { describe, expect, it } from 'vitest';
+import { decodePng, projectModule, useScratchPage } from './support';
 
 // A page of its own, not the game: a rich text in two colours and an edit box typed into through
 // the DOM field the web platform lays over the canvas. 360 x 640 CSS pixels show the 720 x 1280
 // design at half size, y flipped; frames are stepped by hand.
 
-const src = (path: string): string => JSON.stringify(join(PROJECT_ROOT, path));
 const PAGE_SCRIPT = `
-import { director, EditBox, Node, RichText, Scene, view } from ${src('src/engine/index.ts')};
-import { PixiRenderer } from ${src('src/engine/pixi/index.ts')};
-import { bindPointerInput } from ${src('src/engine/web.ts')};
-import { bindDomTextEditor } from ${src('src/engine/domInput.ts')};
+import { director, EditBox, Node, RichText, Scene, view } from ${projectModule('src/engine/index.ts')};
+import { PixiRenderer } from ${projectModule('src/engine/pixi/index.ts')};
+import { bindPointerInput } from ${projectModule('src/engine/web.ts')};
+import { bindDomTextEditor } from ${projectModule('src/engine/domInput.ts')};
 
 view.setFrameSize(360, 640);
 const renderer = await PixiRenderer.create({ parent: document.body, background: 0x000000, preference: 'webgl' });
@@ -61,38 +55,7 @@ window.widgets = {
 };
 `;
 
-let dir: string;
-let server: GameServer;
-let browser: Browser;
-let tab: GamePage;
-let page: Page;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'engine-widgets-'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><style>html,body{margin:0;background:#000}</style><script type="module" src="./page.js"></script>');
-  writeFileSync(join(dir, 'page.js'), PAGE_SCRIPT);
-  await build({
-    root: dir,
-    base: './',
-    configFile: false,
-    publicDir: false,
-    logLevel: 'warn',
-    build: { outDir: join(dir, 'dist'), emptyOutDir: true, target: 'es2022' },
-  });
-  server = await startGameServer({ staticDir: join(dir, 'dist') });
-  browser = await launchBrowser();
-  tab = await openPage(browser, { viewport: { width: 360, height: 640 } });
-  page = tab.page;
-  await page.goto(server.url);
-  await page.waitForFunction(() => 'widgets' in window, null, { timeout: 15_000 });
-});
-
-afterAll(async () => {
-  await tab?.close();
-  await browser?.close();
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+const scratch = useScratchPage({ name: 'engine-widgets', script: PAGE_SCRIPT, ready: 'widgets' });
 
 interface Widgets {
   step(frames: number): void;
@@ -107,9 +70,9 @@ declare global {
 
 describe('engine widgets in Chromium', () => {
   it('a rich text draws each run in its own colour, side by side', async () => {
-    const r = await page.evaluate(() => window.widgets.richBox());
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
-    const shot = decodePng(await page.screenshot());
+    const r = await scratch.page.evaluate(() => window.widgets.richBox());
+    await scratch.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    const shot = decodePng(await scratch.page.screenshot());
     const count = { redLeft: 0, redRight: 0, blueLeft: 0, blueRight: 0 };
     const middle = (r.left + r.right) / 2;
     for (let y = Math.floor(r.top); y < Math.ceil(r.bottom); y++) {
@@ -127,9 +90,9 @@ describe('engine widgets in Chromium', () => {
   });
 
   it("an edit box's DOM field opens over its box on a tap, and typing changes the box's text", async () => {
-    expect(await page.locator('input').count()).toBe(0);
-    await page.mouse.click(180, 440);
-    const field = page.locator('input');
+    expect(await scratch.page.locator('input').count()).toBe(0);
+    await scratch.page.mouse.click(180, 440);
+    const field = scratch.page.locator('input');
     await field.waitFor();
     const rect = await field.boundingBox();
     for (const [got, want] of [
@@ -142,18 +105,18 @@ describe('engine widgets in Chromium', () => {
     }
     expect(await field.getAttribute('placeholder')).toBe('Name');
 
-    await page.keyboard.type('Hello world');
+    await scratch.page.keyboard.type('Hello world');
     // Kept to maxLength, in the box and in the field alike.
-    expect(await page.evaluate(() => window.widgets.box().string)).toBe('Hello wo');
+    expect(await scratch.page.evaluate(() => window.widgets.box().string)).toBe('Hello wo');
     expect(await field.inputValue()).toBe('Hello wo');
 
-    await page.keyboard.press('Enter');
-    expect(await page.locator('input').count()).toBe(0);
-    const { focused, events } = await page.evaluate(() => window.widgets.box());
+    await scratch.page.keyboard.press('Enter');
+    expect(await scratch.page.locator('input').count()).toBe(0);
+    const { focused, events } = await scratch.page.evaluate(() => window.widgets.box());
     expect(focused).toBe(false);
     expect(events[0]).toBe('editing-did-began:');
     expect(events).toContain('text-changed:Hello wo');
     expect(events[events.length - 1]).toBe('editing-did-ended:Hello wo');
-    expect(tab.pageErrors).toEqual([]);
+    expect(scratch.tab.pageErrors).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { Container, Graphics as PixiGraphics, Sprite as PixiSprite, type Renderer } from 'pixi.js';
+import { Container, Graphics as PixiGraphics, Sprite as PixiSprite } from 'pixi.js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Color,
@@ -15,27 +15,15 @@ import {
   worldToScreen,
 } from '../../src/engine';
 import { PixiRenderer } from '../../src/engine/pixi';
+import { stubPixi } from '../support/pixiStub';
 
 // Pixi reads the browser's navigator as it loads; Node 20 has none.
 vi.hoisted(() => {
   (globalThis as { navigator?: unknown }).navigator ??= { userAgent: 'node' };
 });
 
-/**
- * The renderer's mirroring of the tree into Pixi containers, with a stand-in for the GPU side:
- * nothing is drawn, but every container, transform, tint and mask is as a real frame leaves it.
- */
-function stubPixi(): Renderer {
-  return {
-    canvas: { style: {}, clientWidth: 0, clientHeight: 0 },
-    screen: { width: 720, height: 1280 },
-    resolution: 1,
-    resize() {},
-    render() {},
-    destroy() {},
-  } as unknown as Renderer;
-}
-
+// The renderer's mirroring of the tree into Pixi containers, with a stand-in for the GPU side:
+// nothing is drawn, but every container, transform, tint and mask is as a real frame leaves it.
 let scene: Scene;
 let renderer: PixiRenderer;
 beforeEach(() => {

@@ -1,24 +1,13 @@
-import type { Container, Renderer, Text } from 'pixi.js';
+import type { Container, Text } from 'pixi.js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Color, createHeadlessEngine, director, Node, RichText, Scene } from '../../src/engine';
 import { PixiRenderer } from '../../src/engine/pixi';
+import { stubPixi } from '../support/pixiStub';
 
 // Pixi reads the browser's navigator as it loads; Node 20 has none.
 vi.hoisted(() => {
   (globalThis as { navigator?: unknown }).navigator ??= { userAgent: 'node' };
 });
-
-/** Mirroring only: nothing reaches a GPU, but every Pixi object is as a real frame leaves it. */
-function stubPixi(): Renderer {
-  return {
-    canvas: { style: {}, clientWidth: 0, clientHeight: 0 },
-    screen: { width: 720, height: 1280 },
-    resolution: 1,
-    resize() {},
-    render() {},
-    destroy() {},
-  } as unknown as Renderer;
-}
 
 let renderer: PixiRenderer;
 let node: Node;

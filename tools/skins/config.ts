@@ -4,45 +4,10 @@
  * from this one module.
  */
 
-/** Six hex digits (red, green, blue), or eight with the opacity last. */
-export type HexColour = string;
-export type Triple<T> = [T, T, T];
+import type { SkinConfig } from '../../src/Game/Control/SkinMgr';
 
-export interface SkinRecord {
-  id: number;
-  havePaster: boolean;
-  isSpecial: boolean;
-  /** Opacity 0..255 of a short tile's body once touched. */
-  shortBlockOpacity: number;
-  topGap: number;
-  lightColor: Triple<HexColour>;
-  zoomColor: Triple<HexColour>;
-  parColor: HexColour[];
-  clickAfterColor: Triple<HexColour>;
-  clickBlockAfterColor?: Triple<HexColour>;
-  /** Start and end colour of the two press particle systems, per colour variant. */
-  yhColor?: Triple<[HexColour, HexColour]>;
-  hsColor?: Triple<[HexColour, HexColour]>;
-}
-
-export interface SeparateSprites {
-  set: string[];
-  single: string[];
-  clickAfterimg: string[];
-}
-
-export interface SkinRes {
-  unifySingle: string[];
-  unifySet: string[];
-  separate: Record<string, SeparateSprites>;
-  defaultSingle: string[];
-  defaultSet: string[];
-}
-
-export interface SkinConfig {
-  data: Record<string, SkinRecord>;
-  skinRes: SkinRes;
-}
+// The game reads these types from the file this module writes; one definition keeps the two in step.
+export type { HexColour, SeparateSprites, SkinConfig, SkinRecord, SkinRes } from '../../src/Game/Control/SkinMgr';
 
 /** The skins in id order: the name the program holds and the language key shown for it. */
 export const SKINS = [

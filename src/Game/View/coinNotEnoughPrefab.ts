@@ -1,12 +1,11 @@
-import { Color, makeLabel, makeNode, makeSprite, RichText, Sprite, type Node } from '../../engine';
+import { Color, makeLabel, makeNode, makeSprite, RichText, type Node } from '../../engine';
 import { UIDefine } from '../../UIFramework/UI/UIDefine';
 import { CoinNotEnough } from './CoinNotEnough';
+import { framedCover, popupCard } from './popupCard';
 import { fittedLabel, withLanguageKey } from './prefabParts';
 
 export const COIN_NOT_ENOUGH_PATH = UIDefine.CoinNotEnough.path;
 
-const DESIGN_W = 720;
-const DESIGN_H = 1280;
 const PANEL_W = 560;
 const PANEL_H = 660;
 const COVER_SIZE = 200;
@@ -16,17 +15,12 @@ const COVER_SIZE = 200;
  * cost, the video unlock button and the way out.
  */
 export function buildCoinNotEnough(): Node {
-  const root = makeNode(UIDefine.CoinNotEnough.key, { width: DESIGN_W, height: DESIGN_H });
-  const content = makeNode('content', { parent: root, width: PANEL_W, height: PANEL_H });
-  makeSprite('panel', { parent: content, width: PANEL_W, height: PANEL_H, color: new Color(48, 30, 92) });
-  makeSprite('band', { parent: content, y: PANEL_H / 2 - 4, width: PANEL_W, height: 8, color: new Color(209, 21, 94) });
+  const { root, content } = popupCard(UIDefine.CoinNotEnough.key, PANEL_W, PANEL_H, new Color(209, 21, 94));
 
   const title = fittedLabel('title', 'Not Enough Coins?', content, { y: 270, width: PANEL_W - 60, height: 52, fontSize: 40, bold: true });
   withLanguageKey(title.node, 'Not Enough Coins?');
 
-  makeSprite('coverBack', { parent: content, y: 120, width: COVER_SIZE + 12, height: COVER_SIZE + 12, color: new Color(24, 14, 50) });
-  const cover = makeNode('cover', { parent: content, y: 120, width: COVER_SIZE, height: COVER_SIZE });
-  const coverSprite = cover.addComponent(Sprite);
+  const coverSprite = framedCover('cover', content, 120, COVER_SIZE, new Color(24, 14, 50));
 
   const songName = fittedLabel('songName', '', content, { y: -20, width: PANEL_W - 60, height: 42, fontSize: 32, bold: true });
   const singer = fittedLabel('singername', '', content, { y: -62, width: PANEL_W - 60, height: 30, fontSize: 24, color: new Color(190, 180, 225) });

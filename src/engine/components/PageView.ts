@@ -1,11 +1,10 @@
 import { Component } from '../Component';
 import { director } from '../Director';
-import { EventTouch, NodeEventType } from '../events';
+import type { EventTouch } from '../events';
 import type { Node } from '../Node';
 import { tween, type Tween } from '../Tween';
+import { DragClaim, type HeldTouch } from './dragClaim';
 
-/** How far, in design units, a touch moves sideways before the swipe is the page view's and not the page's. */
-const CLAIM_DISTANCE = 10;
 /** A release past this fraction of the page width from where the swipe began turns the page. */
 const TURN_FRACTION = 0.3;
 /** Page widths per second: a flick at least this fast turns the page however short it was. */
@@ -22,15 +21,11 @@ interface Sample {
 }
 
 /** The swipe in progress: one finger, from touch start to release. */
-interface Swipe {
-  touchId: number;
+interface Swipe extends HeldTouch {
   startWorldX: number;
   startLocalX: number;
   startScroll: number;
   startPage: number;
-  claimed: boolean;
-  /** Code moved the pages meanwhile: the finger no longer moves them, but a claimed touch stays swallowed. */
-  detached: boolean;
   samples: Sample[];
 }
 
@@ -52,10 +47,12 @@ export class PageView extends Component {
 
   private _content: Node | null = null;
   private current = 0;
-  private swipe: Swipe | null = null;
+  private readonly drags = new DragClaim<Swipe>(this, {
+    press: (e) => this.begin(e),
+    move: (e) => this.move(e),
+    release: (e) => this.release(e),
+  });
   private scrolling: Tween<Node> | null = null;
-  /** Set while this view sends a cancel down to the control it took a touch from. */
-  private cancelling = false;
   /** What the pages were last laid out for. */
   private laidOut = { version: -1, width: -1, height: -1, anchorX: -1, anchorY: -1 };
 
@@ -73,13 +70,13 @@ export class PageView extends Component {
   }
 
   override onEnable(): void {
-    for (const type of Object.values(NodeEventType)) this.node.on(type, this.onTouch, this, true);
+    this.drags.listen();
   }
 
   override onDisable(): void {
-    for (const type of Object.values(NodeEventType)) this.node.off(type, this.onTouch, this, true);
-    if (this.swipe) {
-      this.swipe = null;
+    this.drags.unlisten();
+    if (this.drags.held) {
+      this.drags.drop();
       this.place(this.current);
     }
   }
@@ -199,11 +196,11 @@ export class PageView extends Component {
 
   /** A finger or a slide has the pages. */
   private get moving(): boolean {
-    return (this.swipe !== null && !this.swipe.detached) || this.scrolling !== null;
+    return this.drags.live !== null || this.scrolling !== null;
   }
 
   private detachSwipe(): void {
-    if (this.swipe) this.swipe.detached = true;
+    this.drags.detach();
   }
 
   private place(page: number): void {
@@ -240,27 +237,13 @@ export class PageView extends Component {
 
   // ---- touches ---------------------------------------------------------------
 
-  private onTouch(e: EventTouch): void {
-    if (this.cancelling) return;
-    switch (e.type) {
-      case NodeEventType.TOUCH_START:
-        this.begin(e);
-        break;
-      case NodeEventType.TOUCH_MOVE:
-        this.move(e);
-        break;
-      default:
-        this.release(e);
-    }
-  }
-
   private begin(e: EventTouch): void {
     // A second finger, or a touch on a neighbour page showing outside an unmasked view, is not a swipe.
-    if (this.swipe || !this._content || this.pageCount === 0 || !this.node.hitTest(e.touch.location)) return;
+    if (this.drags.held || !this._content || this.pageCount === 0 || !this.node.hitTest(e.touch.location)) return;
     // Catching the pages mid-slide holds them under the finger.
     this.stopScrolling();
     const localX = this.localX(e);
-    this.swipe = {
+    this.drags.hold({
       touchId: e.getID(),
       startWorldX: e.getLocationX(),
       startLocalX: localX,
@@ -269,24 +252,16 @@ export class PageView extends Component {
       claimed: false,
       detached: false,
       samples: [{ ms: director.now(), x: localX }],
-    };
+    });
   }
 
   private move(e: EventTouch): void {
-    const swipe = this.swipe;
-    if (!swipe || e.getID() !== swipe.touchId) return;
-    if (swipe.detached) {
-      if (swipe.claimed) e.stopPropagation();
-      return;
-    }
+    const swipe = this.drags.moved(e);
+    if (!swipe) return;
     const localX = this.localX(e);
     this.sample(swipe, localX);
-    if (!swipe.claimed) {
-      if (Math.abs(e.getLocationX() - swipe.startWorldX) <= CLAIM_DISTANCE) return;
-      swipe.claimed = true;
-      this.cancelTarget(e);
-    }
-    e.stopPropagation();
+    // Only sideways travel makes a swipe: a drag up or down is for what is on the page.
+    if (!this.drags.claims(e, Math.abs(e.getLocationX() - swipe.startWorldX))) return;
     const max = Math.max(0, this.pageCount - 1) * this.pageWidth;
     let scroll = swipe.startScroll - (localX - swipe.startLocalX);
     if (scroll < 0) scroll *= EDGE_RESISTANCE;
@@ -295,11 +270,8 @@ export class PageView extends Component {
   }
 
   private release(e: EventTouch): void {
-    const swipe = this.swipe;
-    if (!swipe || e.getID() !== swipe.touchId) return;
-    this.swipe = null;
-    if (swipe.claimed) e.stopPropagation();
-    if (swipe.detached) return;
+    const swipe = this.drags.released(e);
+    if (!swipe) return;
     // A swipe released off the control it began on arrives as a cancel too, so both settle alike.
     // A touch that never became a swipe may have caught a slide: it finishes going where it went.
     const localX = this.localX(e);
@@ -335,18 +307,6 @@ export class PageView extends Component {
     const ms = director.now();
     swipe.samples.push({ ms, x });
     while (swipe.samples.length > 2 && ms - swipe.samples[1]!.ms >= VELOCITY_WINDOW_MS) swipe.samples.shift();
-  }
-
-  /** The control the touch began on lets go of it, as if the finger had been lifted off it. */
-  private cancelTarget(e: EventTouch): void {
-    const target = e.target;
-    if (!target || target === this.node || !target.isValid) return;
-    this.cancelling = true;
-    try {
-      target.dispatchEvent(new EventTouch(NodeEventType.TOUCH_CANCEL, e.touch));
-    } finally {
-      this.cancelling = false;
-    }
   }
 }
 

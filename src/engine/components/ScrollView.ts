@@ -1,12 +1,11 @@
 import { Component } from '../Component';
 import { director } from '../Director';
 import { easing, type EasingFn } from '../easing';
-import { EventTouch, NodeEventType } from '../events';
+import type { EventTouch } from '../events';
 import { clamp, Vec2 } from '../math';
 import type { Node } from '../Node';
+import { DragClaim, type HeldTouch } from './dragClaim';
 
-/** How far, in design units, a touch moves along a scrolling axis before the drag is the list's and not the row's. */
-const CLAIM_DISTANCE = 10;
 /** The finger's speed at release is measured over the last stretch of the drag, not all of it. */
 const VELOCITY_WINDOW_MS = 100;
 /** Enough room for the moves of the velocity window even from a fast pointer. */
@@ -36,17 +35,13 @@ const enum Motion {
 }
 
 /** The drag in progress: one finger, from touch start to release. */
-interface Drag {
-  touchId: number;
+interface Drag extends HeldTouch {
   startWorldX: number;
   startWorldY: number;
   startLocalX: number;
   startLocalY: number;
   startOffsetX: number;
   startOffsetY: number;
-  claimed: boolean;
-  /** Code moved the list meanwhile: the finger no longer moves it, but a claimed touch stays swallowed. */
-  detached: boolean;
 }
 
 /**
@@ -89,9 +84,11 @@ export class ScrollView extends Component {
   private _content: Node | null = null;
   /** Where the list shows, past the ends while stretched. The content's position follows it. */
   private readonly offset = new Vec2();
-  private drag: Drag | null = null;
-  /** Set while this view sends a cancel down to the control it took a touch from. */
-  private cancelling = false;
+  private readonly drags = new DragClaim<Drag>(this, {
+    press: (e) => this.press(e),
+    move: (e) => this.move(e),
+    release: (e) => this.release(e),
+  });
   /** Between SCROLL_BEGAN and SCROLL_ENDED. */
   private moving = false;
 
@@ -141,12 +138,12 @@ export class ScrollView extends Component {
   }
 
   override onEnable(): void {
-    for (const type of Object.values(NodeEventType)) this.node.on(type, this.onTouch, this, true);
+    this.drags.listen();
   }
 
   override onDisable(): void {
-    for (const type of Object.values(NodeEventType)) this.node.off(type, this.onTouch, this, true);
-    this.drag = null;
+    this.drags.unlisten();
+    this.drags.drop();
     this.halt();
     this.moveTo(this.clampX(this.offset.x), this.clampY(this.offset.y));
     this.settle();
@@ -332,7 +329,7 @@ export class ScrollView extends Component {
   // ---- movement ------------------------------------------------------------
 
   private get fingerHolds(): boolean {
-    return this.drag !== null && this.drag.claimed && !this.drag.detached;
+    return this.drags.live?.claimed === true;
   }
 
   private begin(): void {
@@ -433,32 +430,18 @@ export class ScrollView extends Component {
   }
 
   private detachDrag(): void {
-    if (this.drag) this.drag.detached = true;
+    this.drags.detach();
   }
 
   // ---- touches ---------------------------------------------------------------
 
-  private onTouch(e: EventTouch): void {
-    if (this.cancelling) return;
-    switch (e.type) {
-      case NodeEventType.TOUCH_START:
-        this.press(e);
-        break;
-      case NodeEventType.TOUCH_MOVE:
-        this.move(e);
-        break;
-      default:
-        this.release(e);
-    }
-  }
-
   private press(e: EventTouch): void {
     // A second finger, or a touch on a row showing outside an unmasked view, is not a drag.
-    if (this.drag || !this._content || !this.node.hitTest(e.touch.location)) return;
+    if (this.drags.held || !this._content || !this.node.hitTest(e.touch.location)) return;
     const local = this.node.convertToNodeSpaceAR(e.touch.location);
     const caught = this.motion !== Motion.IDLE;
     this.halt();
-    this.drag = {
+    this.drags.hold({
       touchId: e.getID(),
       startWorldX: e.getLocationX(),
       startWorldY: e.getLocationY(),
@@ -469,39 +452,27 @@ export class ScrollView extends Component {
       // Catching a moving list holds it under the finger; the row under it was not what was aimed at.
       claimed: caught,
       detached: false,
-    };
+    });
     this.sampleCount = 0;
     this.sample(this.offset.x, this.offset.y);
     if (caught) e.stopPropagation();
   }
 
   private move(e: EventTouch): void {
-    const drag = this.drag;
-    if (!drag || e.getID() !== drag.touchId) return;
-    if (drag.detached) {
-      if (drag.claimed) e.stopPropagation();
-      return;
-    }
+    const drag = this.drags.moved(e);
+    if (!drag) return;
     this.follow(e, drag);
-    if (!drag.claimed) {
-      const dx = this.horizontal ? e.getLocationX() - drag.startWorldX : 0;
-      const dy = this.vertical ? e.getLocationY() - drag.startWorldY : 0;
-      if (Math.hypot(dx, dy) <= CLAIM_DISTANCE) return;
-      drag.claimed = true;
-      this.cancelTarget(e);
-    }
-    e.stopPropagation();
+    const dx = this.horizontal ? e.getLocationX() - drag.startWorldX : 0;
+    const dy = this.vertical ? e.getLocationY() - drag.startWorldY : 0;
+    if (!this.drags.claims(e, Math.hypot(dx, dy))) return;
     this.begin();
     this.moveTo(this.stretchX(this.fingerX), this.stretchY(this.fingerY));
   }
 
   private release(e: EventTouch): void {
-    const drag = this.drag;
-    if (!drag || e.getID() !== drag.touchId) return;
-    this.drag = null;
-    if (drag.claimed) e.stopPropagation();
+    const drag = this.drags.released(e);
     // A drag released off the control it began on arrives as a cancel too, so both end alike.
-    if (drag.detached || !this.moving) return;
+    if (!drag || !this.moving) return;
     this.follow(e, drag);
     this.moveTo(this.stretchX(this.fingerX), this.stretchY(this.fingerY));
     if (this.outOfBounds) {
@@ -576,17 +547,5 @@ export class ScrollView extends Component {
     const seconds = Math.max(1 / 60, (now - this.sampleMs[first]!) / 1000);
     this.velX = this.horizontal ? (this.sampleX[last]! - this.sampleX[first]!) / seconds : 0;
     this.velY = this.vertical ? (this.sampleY[last]! - this.sampleY[first]!) / seconds : 0;
-  }
-
-  /** The control the touch began on lets go of it, as if the finger had been lifted off it. */
-  private cancelTarget(e: EventTouch): void {
-    const target = e.target;
-    if (!target || target === this.node || !target.isValid) return;
-    this.cancelling = true;
-    try {
-      target.dispatchEvent(new EventTouch(NodeEventType.TOUCH_CANCEL, e.touch));
-    } finally {
-      this.cancelling = false;
-    }
   }
 }

@@ -21,28 +21,11 @@ import { UIDefine } from '../../../src/UIFramework/UI/UIDefine';
 import { UIManager } from '../../../src/UIFramework/UI/UIManager';
 import { FakeHost, onAndroid } from '../../support/fakeHost';
 import { mainSceneGame } from '../../support/game';
+import { songEntry, songRecord } from '../../support/homeFixtures';
 
 // ---- a small catalogue -----------------------------------------------------------
 
-function entry(id: string, over: Partial<SongListEntry> = {}): SongListEntry {
-  return {
-    musicId: id,
-    musicName: `Title ${id}`,
-    singerName: `Artist ${id}`,
-    coverFile: `All/fm/${id}fm.jpg`,
-    style: '英语',
-    musicFile: `All/mp3/${id}.mp3`,
-    unlockType: 'coin,video',
-    unlockCost: '200',
-    ex_level: 'easy',
-    json_mmxl: `All/json/${id}mmxl.json`,
-    musicLanguage: 2,
-    musicStyle: 1,
-    ...over,
-  };
-}
-
-const SONGS = [entry('EN081', { ex_state: 'hot' }), entry('EN083', { unlockType: 'video' }), entry('EN108', { ex_level: 'crazy', ex_state: 'new' })];
+const SONGS = [songEntry('EN081', { ex_state: 'hot' }), songEntry('EN083', { unlockType: 'video' }), songEntry('EN108', { ex_level: 'crazy', ex_state: 'new' })];
 
 function fillCatalogue(entries: SongListEntry[]): void {
   const songJson = Object.fromEntries(entries.map((e) => [e.musicId, { id: e.musicId, 歌曲名: e.musicName, 作者: e.singerName, 风格: e.style, ex_level: e.ex_level }]));
@@ -50,8 +33,7 @@ function fillCatalogue(entries: SongListEntry[]): void {
 }
 
 function record(id: string, over: Partial<SongRecord> = {}): SongRecord {
-  const songData = SONGS.find((e) => e.musicId === id) ?? entry(id);
-  return { id, isFinish: false, star: 0, perfect: 0, great: 0, isAllCombo: false, score: 0, isUnlock: false, songData, ...over };
+  return songRecord(SONGS.find((e) => e.musicId === id) ?? songEntry(id), over);
 }
 
 /** The stored records: EN081 unlocked, the other two locked. */
@@ -190,15 +172,15 @@ describe('a row shows its record', () => {
     ['crazy', 'CRAZY', 0xff5051],
   ])('the level %s reads %s in its colour', (level, text, colour) => {
     const row = makeRow();
-    row.SetData(record('EN081', { songData: entry('EN081', { ex_level: level }) }));
+    row.SetData(record('EN081', { songData: songEntry('EN081', { ex_level: level }) }));
     expect(row.songType.string).toBe(text);
     expect(row.songType.node.color.toHex()).toBe(colour);
   });
 
   it('an unknown level is upper-cased and keeps the colour the label had', () => {
     const row = makeRow();
-    row.SetData(record('EN081', { songData: entry('EN081', { ex_level: 'hard' }) }));
-    row.SetData(record('EN083', { songData: entry('EN083', { ex_level: 'expert' }) }));
+    row.SetData(record('EN081', { songData: songEntry('EN081', { ex_level: 'hard' }) }));
+    row.SetData(record('EN083', { songData: songEntry('EN083', { ex_level: 'expert' }) }));
     expect(row.songType.string).toBe('EXPERT');
     expect(row.songType.node.color.toHex()).toBe(0xf3d926);
   });
@@ -222,7 +204,7 @@ describe('a row shows its record', () => {
     ['', false, false],
   ])('a locked song with unlock type "%s": video %s, coin %s, no stars', (unlockType, video, coin) => {
     const row = makeRow();
-    row.SetData(record('EN108', { songData: entry('EN108', { unlockType }) }));
+    row.SetData(record('EN108', { songData: songEntry('EN108', { unlockType }) }));
     expect(visible([row.playBtn, row.stars, row.videoBtn, row.coinBtn])).toEqual([false, false, video, coin]);
     if (coin) {
       expect(row.coinBtn.getChildByName('count')!.getComponent(Label)!.string).toBe('200');
@@ -237,7 +219,7 @@ describe('a row shows its record', () => {
     [undefined, [false, false, false]],
   ])('the state %s shows its mark only', (ex_state, marks) => {
     const row = makeRow();
-    row.SetData(record('EN081', { songData: entry('EN081', { ex_state }) }));
+    row.SetData(record('EN081', { songData: songEntry('EN081', { ex_state }) }));
     expect(visible([row.hotTag, row.newTag, row.classicBase])).toEqual(marks);
   });
 
@@ -513,7 +495,7 @@ describe('unlock with coins', () => {
     setCoins(1000);
     const warn = vi.mocked(console.warn);
     const row = makeRow();
-    row.SetData(record('EN108', { songData: entry('EN108', { unlockCost }) }));
+    row.SetData(record('EN108', { songData: songEntry('EN108', { unlockCost }) }));
     row.ClickCoin();
     await eng.loop.run(0.05);
     expect(GameModel.GetGameCoin()).toBe(1000);

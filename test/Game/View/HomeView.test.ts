@@ -19,6 +19,7 @@ import { UIDefine } from '../../../src/UIFramework/UI/UIDefine';
 import { UIManager } from '../../../src/UIFramework/UI/UIManager';
 import { UIRoot } from '../../../src/UIFramework/UI/UIRoot';
 import { mainSceneGame, runUntil } from '../../support/game';
+import { songEntry, songRecord } from '../../support/homeFixtures';
 
 const H = 160;
 
@@ -27,26 +28,8 @@ let events: Array<[string, Record<string, string | number>]>;
 
 // ---- a synthetic catalogue ---------------------------------------------------------
 
-function entry(id: string, fields: Partial<SongListEntry> = {}): SongListEntry {
-  return {
-    musicId: id,
-    musicName: `Title ${id}`,
-    singerName: `Artist ${id}`,
-    coverFile: `All/fm/${id}fm.jpg`,
-    style: '',
-    musicFile: `All/mp3/${id}.mp3`,
-    unlockType: 'coin,video',
-    unlockCost: '200',
-    ex_level: 'easy',
-    json_mmxl: `All/json/${id}mmxl.json`,
-    musicLanguage: 2,
-    musicStyle: 1,
-    ...fields,
-  };
-}
-
 function record(id: string, fields: Partial<SongListEntry> = {}, unlocked = true): SongRecord {
-  return { id, isFinish: false, star: 0, perfect: 0, great: 0, isAllCombo: false, score: 0, isUnlock: unlocked, songData: entry(id, fields) };
+  return songRecord(songEntry(id, fields), { isUnlock: unlocked });
 }
 
 /** Ten songs with known tabs, languages, styles, titles and artists. */

@@ -5,7 +5,7 @@ import type { SongAssets } from '../../../src/Game/Control/SongAssetCache';
 import { SongManager } from '../../../src/Game/Control/SongManager';
 import { TaskControl } from '../../../src/Game/Control/TaskControl';
 import { GameModel } from '../../../src/Game/Model/GameModel';
-import type { SongListEntry, SongRecord } from '../../../src/Game/Model/SongRecord';
+import type { SongRecord } from '../../../src/Game/Model/SongRecord';
 import { TaskModel } from '../../../src/Game/Model/TaskModel';
 import { CoinNotEnough, coinCountText } from '../../../src/Game/View/CoinNotEnough';
 import { buildCoinNotEnough, COIN_NOT_ENOUGH_PATH } from '../../../src/Game/View/coinNotEnoughPrefab';
@@ -21,29 +21,13 @@ import { UIDefine } from '../../../src/UIFramework/UI/UIDefine';
 import { UIManager } from '../../../src/UIFramework/UI/UIManager';
 import { FakeHost, onAndroid } from '../../support/fakeHost';
 import { loadLanguageTable, mainSceneGame } from '../../support/game';
+import { songEntry, songRecord } from '../../support/homeFixtures';
 
 // ---- a two-song catalogue --------------------------------------------------------------
 
-function entry(id: string): SongListEntry {
-  return {
-    musicId: id,
-    musicName: `Title ${id}`,
-    singerName: `Artist ${id}`,
-    coverFile: `All/fm/${id}fm.jpg`,
-    style: '英语',
-    musicFile: `All/mp3/${id}.mp3`,
-    unlockType: 'coin,video',
-    unlockCost: '200',
-    ex_level: 'easy',
-    json_mmxl: `All/json/${id}mmxl.json`,
-    musicLanguage: 2,
-    musicStyle: 1,
-  };
-}
-
 const info = (id: string): SongInfo => ({ id, 歌曲名: `歌 ${id}`, 作者: `Artist ${id}`, 风格: '英语', ex_level: 'easy' });
 const IDS = ['EN081', 'EN108'];
-const record = (id: string, isUnlock: boolean): SongRecord => ({ id, isFinish: false, star: 0, perfect: 0, great: 0, isAllCombo: false, score: 0, isUnlock, songData: entry(id) });
+const record = (id: string, isUnlock: boolean): SongRecord => songRecord(songEntry(id), { isUnlock });
 const stored = (id: string): SongRecord => GameModel.GetAllSongData().find((r) => r.id === id)!;
 const taskCount = (id: number): number => TaskModel.GetTaskData()!.find((t) => t.id === id)!.count;
 const coverOf = (id: string) => new SpriteFrame(undefined, undefined, `cover:${id}`);
@@ -81,7 +65,7 @@ beforeEach(async () => {
 
   onAndroid();
   host = new FakeHost({ getVideoFlag: true });
-  SongCatalogue.Fill({ songJson: Object.fromEntries(IDS.map((id) => [id, info(id)])), songList: IDS.map(entry), songSort: [] });
+  SongCatalogue.Fill({ songJson: Object.fromEntries(IDS.map((id) => [id, info(id)])), songList: IDS.map((id) => songEntry(id)), songSort: [] });
   GameModel.SetAllSongData([record('EN081', true), record('EN108', false)]);
   SongManager.UpdateCurSongData('EN081');
   TaskControl.InitTask();

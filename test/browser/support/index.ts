@@ -2,6 +2,8 @@ export { CHROMIUM_ARGS, PHONE_VIEWPORT, findChromium, launchBrowser, openPage } 
 export type { GamePage, LaunchOptions, PageOptions } from './chromium';
 export { decodePng, distinctColours } from './png';
 export type { DecodedPng } from './png';
+export { projectModule, useScratchPage } from './scratchPage';
+export type { ScratchPage, ScratchPageOptions } from './scratchPage';
 export { CONTENT_DIR, DIST_DIR, PROJECT_ROOT, startGameServer } from './server';
 export type { GameServer } from './server';
 export { useGameSession } from './session';
