@@ -5,6 +5,8 @@ import { SongManager } from '../Game/Control/SongManager';
 import { BlockItem } from '../Game/Item/BlockItem';
 import { GameModel } from '../Game/Model/GameModel';
 import { GameView } from '../Game/View/GameView';
+import { HomeView } from '../Game/View/HomeView';
+import { MusicItem } from '../Game/Item/MusicItem';
 import { MLLabel } from '../Language/MLLabel';
 import { MLLabelManager } from '../Language/MLLabelManager';
 import { SDKAndroid } from '../SDK/SDKAndroid';
@@ -66,7 +68,7 @@ function info(node: Node | null): NodeInfo | null {
 }
 
 /** A node's box on the page, in CSS pixels. */
-function pageRect(node: Node): { left: number; top: number; width: number; height: number } {
+function pageRect(node: Node): PageRect {
   const canvas = document.querySelector('canvas')?.getBoundingClientRect();
   const a = node.convertToWorldSpaceAR({ x: -node.anchorX * node.width, y: -node.anchorY * node.height });
   const b = node.convertToWorldSpaceAR({ x: (1 - node.anchorX) * node.width, y: (1 - node.anchorY) * node.height });
@@ -136,7 +138,37 @@ export interface PlayState {
   drift: number | null;
   /** Idle tiles in the pool, and the tiles on the layer. */
   pool: { idle: number; placed: number };
+  /** The tile layer's y in the view: it falls as the tiles scroll down, so a change is the first move. */
+  layerY: number;
 }
+
+export interface HomeRow {
+  /** The list entry the row node shows now. */
+  index: number;
+  musicID: string | 0;
+  /** Shown and in the scene; a row past the end of the list is hidden. */
+  shown: boolean;
+  title: string;
+  /** The row's box and its title's box on the page, in CSS pixels. */
+  rect: PageRect;
+  titleRect: PageRect;
+  /** Centres of the row's buttons on the page, null for a hidden one. */
+  play: { x: number; y: number } | null;
+  video: { x: number; y: number } | null;
+  coin: { x: number; y: number } | null;
+  stars: number;
+}
+
+export interface HomeList {
+  /** The list's viewport on the page: rows outside it are clipped. */
+  viewport: PageRect;
+  /** Entries of the list shown, and the scroll offset from its top in view units. */
+  count: number;
+  offset: number;
+  rows: HomeRow[];
+}
+
+type PageRect = { left: number; top: number; width: number; height: number };
 
 const tileIds = new WeakMap<object, number>();
 let nextTileId = 1;
@@ -234,6 +266,40 @@ function playState(): PlayState | null {
     audio: id === null ? null : { id, state: audioEngine.getState(id), time: audioEngine.getCurrentTime(id) },
     drift: driftLog.last,
     pool: { idle: v.blockPool?.size() ?? 0, placed: v.blockParent.childrenCount },
+    layerY: v.blockParent.y,
+  };
+}
+
+/** Where a node's centre is on the page while it shows; null while it is hidden. */
+function shownAt(node: Node): { x: number; y: number } | null {
+  return node.activeInHierarchy ? info(node)!.page : null;
+}
+
+function homeList(): HomeList | null {
+  const home = HomeView.Instant;
+  if (!home || !home.node.isValid) return null;
+  const rows: HomeRow[] = [];
+  for (const node of home.songSortParent.children) {
+    const item = node.getComponent(MusicItem);
+    if (!item) continue;
+    rows.push({
+      index: item.id,
+      musicID: item.musicID,
+      shown: node.activeInHierarchy,
+      title: item.songName.string,
+      rect: pageRect(node),
+      titleRect: pageRect(item.songName.node),
+      play: shownAt(item.playBtn),
+      video: shownAt(item.videoBtn),
+      coin: shownAt(item.coinBtn),
+      stars: item.starArr.filter((s) => s.activeInHierarchy).length,
+    });
+  }
+  return {
+    viewport: pageRect(home.songScroll.node),
+    count: home.curTypeSong.length,
+    offset: home.songScroll.getScrollOffset().y,
+    rows,
   };
 }
 
@@ -253,6 +319,15 @@ function createInspector() {
       if (!SongManager.UpdateCurSongData(id)) throw new Error(`no song ${id}`);
       await GameView.Instant?.GameReStart();
     },
+    /** The home song list's row nodes as the player sees them; null before the home view exists. */
+    homeList,
+    /** The player's coins, as stored. */
+    coins: (): number => GameModel.GetGameCoin(),
+    /** The stored song records in play order, without their copies of the catalogue entries. */
+    songRecords: (): Array<{ id: string; isUnlock: boolean; isFinish: boolean; star: number; score: number }> =>
+      GameModel.GetAllSongData().map(({ id, isUnlock, isFinish, star, score }) => ({ id, isUnlock, isFinish, star, score })),
+    /** The text of the label on a node, or null without one. */
+    labelText: (path: string): string | null => find(path)?.getComponent(Label)?.string ?? null,
     /** The catalogue's songs and their music files. */
     songs: (): Array<{ id: string; musicFile: string | null }> =>
       SongManager.GetAllSongDataArray().map((s) => ({ id: s.id, musicFile: SongManager.GetSongURL(s.id)?.musicFile ?? null })),

@@ -8,11 +8,14 @@ export const MUSIC_ITEM_PATH = 'prefab/Item/MusicItem';
 export const MUSIC_ITEM_WIDTH = 720;
 export const MUSIC_ITEM_HEIGHT = 160;
 
+const MUSIC_ITEM_BG_WIDTH = 680;
 const COVER_SIZE = 120;
 const COVER_X = -270;
 const TEXT_X = -190;
 const TEXT_WIDTH = 270;
 const STAR_COUNT = 3;
+/** Wide enough for the longer translations of the marks ("Популярное") at a readable size. */
+const BADGE_WIDTH = 96;
 
 /** Until its own cover arrives a song shows the loading disc, the one picture every build carries. */
 const DEFAULT_COVER = new SpriteFrame(new Texture2D('resources/texture/loading/disc.png', 160, 160), undefined, 'defaultCover');
@@ -26,8 +29,9 @@ function button(name: string, parent: Node, opts: { x: number; width: number; co
 
 /** A small corner badge over the cover. */
 function badge(name: string, parent: Node, key: string, colour: Color): Node {
-  const tag = makeSprite(name, { parent, x: COVER_X - 36, y: 54, width: 72, height: 26, color: colour, active: false });
-  withLanguageKey(fittedLabel('label', key, tag, { y: 0, width: 66, height: 22, fontSize: 16, bold: true }).node, key);
+  // Its left edge on the row's, over the cover's top-left corner.
+  const tag = makeSprite(name, { parent, x: -MUSIC_ITEM_BG_WIDTH / 2 + BADGE_WIDTH / 2, y: 54, width: BADGE_WIDTH, height: 26, color: colour, active: false });
+  withLanguageKey(fittedLabel('label', key, tag, { y: 0, width: BADGE_WIDTH - 6, height: 22, fontSize: 16, bold: true }).node, key);
   return tag;
 }
 
@@ -40,7 +44,7 @@ export function buildMusicItem(): Node {
   const row = root.addComponent(MusicItem);
   row.defaultsongCover = DEFAULT_COVER;
 
-  makeSprite('bg', { parent: root, width: 680, height: 144, color: new Color(44, 28, 82) });
+  makeSprite('bg', { parent: root, width: MUSIC_ITEM_BG_WIDTH, height: 144, color: new Color(44, 28, 82) });
   row.special = makeSprite('special', { parent: root, y: 76, width: 680, height: 6, color: new Color(255, 206, 84), active: false });
 
   const cover = makeSprite('songCover', { parent: root, x: COVER_X, width: COVER_SIZE, height: COVER_SIZE, frame: DEFAULT_COVER });

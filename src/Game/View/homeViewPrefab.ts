@@ -21,7 +21,7 @@ import { UITool } from '../../UIFramework/UI/UITool';
 import { buildMusicItem, MUSIC_ITEM_WIDTH } from '../Item/musicItemPrefab';
 import { HomeView } from './HomeView';
 import { ALL_SONGS_TEXT, LANGUAGE_HEADER_TEXT, LANGUAGE_ITEMS, STYLE_HEADER_TEXT, STYLE_ITEMS, TAB_ITEMS } from './homeSongList';
-import { withLanguageKey } from './prefabParts';
+import { fittedLabel, withLanguageKey } from './prefabParts';
 
 export const HOME_VIEW_PATH = 'prefab/View/UIHome';
 
@@ -32,7 +32,9 @@ const BOTTOM_BAR_HEIGHT = 150;
 /** The list's top edge sits under the top bar, the banner and the filter bar. */
 const LIST_TOP = 560;
 const FILTER_TOP = 460;
-const HEADER_WIDTH = 190;
+/** Three headers and the search button share the bar's width with a gap between each. */
+const HEADER_WIDTH = 180;
+const HEADER_XS = [-255, -65, 125] as const;
 const HEADER_HEIGHT = 72;
 const ITEM_WIDTH = 180;
 const ITEM_HEIGHT = 56;
@@ -112,10 +114,12 @@ function placeholderPage(name: string, parent: Node, title: string, note: string
 /** A dropdown header: its open and closed looks with their texts, and the dropdown of items under it. */
 function dropdown(name: string, parent: Node, x: number, text: string, items: ReadonlyArray<{ code: string; label: string }>, onPick: (e: EventTouch, code: string) => void, languageKeys: boolean): Node {
   const header = makeNode(name, { parent, x, width: HEADER_WIDTH, height: HEADER_HEIGHT });
+  // A picked item lends the header its text, and some items' texts are longer than a header is wide.
+  const headerText = { y: 0, width: HEADER_WIDTH - 16, height: HEADER_HEIGHT - 16, fontSize: 24, bold: true };
   const unselect = makeSprite('unselect', { parent: header, width: HEADER_WIDTH, height: HEADER_HEIGHT, color: PANEL });
-  makeLabel('text', text, { parent: unselect, fontSize: 24, bold: true, color: TEXT_DIM });
+  fittedLabel('text', text, unselect, { ...headerText, color: TEXT_DIM });
   const select = makeSprite('select', { parent: header, width: HEADER_WIDTH, height: HEADER_HEIGHT, color: new Color(90, 56, 160), active: false });
-  makeLabel('text', text, { parent: select, fontSize: 24, bold: true });
+  fittedLabel('text', text, select, headerText);
 
   const columns = Math.ceil(items.length / ITEMS_PER_COLUMN);
   const rows = Math.min(items.length, ITEMS_PER_COLUMN);
@@ -136,7 +140,7 @@ function dropdown(name: string, parent: Node, x: number, text: string, items: Re
       frame: ITEM_PLAIN_FRAME,
       color: new Color(60, 36, 110),
     });
-    const text = makeLabel('label', label, { parent: item, fontSize: 22, bold: true, color: ITEM_PLAIN });
+    const text = fittedLabel('label', label, item, { y: 0, width: ITEM_WIDTH - 20, height: ITEM_HEIGHT - 16, fontSize: 22, bold: true, color: ITEM_PLAIN }).node;
     if (languageKeys) withLanguageKey(text, label);
     UITool.AddButtonClick(item, (e) => onPick(e, code), false);
   });
@@ -169,7 +173,8 @@ export function buildHomeView(): Node {
   const coin = makeSprite('coin', { parent: top, x: -100, width: 170, height: 56, color: PANEL });
   makeSprite('icon', { parent: coin, x: -60, width: 36, height: 36, color: new Color(255, 221, 87) });
   makeLabel('count', '0', { parent: coin, x: 14, fontSize: 28, bold: true });
-  const star = makeSprite('star', { parent: top, x: 90, width: 150, height: 56, color: PANEL });
+  // Clear of the tasks button beside it, so the two read as two.
+  const star = makeSprite('star', { parent: top, x: 80, width: 150, height: 56, color: PANEL });
   makeLabel('icon', '★', { parent: star, x: -50, fontSize: 32, color: new Color(255, 206, 64) });
   makeLabel('count', '0', { parent: star, x: 14, fontSize: 28, bold: true });
   v.taskBtn = panelButton('taskBtn', top, 'Tasks', { x: 210, width: 90, height: 64, fontSize: 22 });
@@ -208,9 +213,9 @@ export function buildHomeView(): Node {
   // After the list, so the open dropdowns lie over the rows.
   const filter = makeNode('filter', { parent: music, width: W, height: HEADER_HEIGHT });
   align(filter, { top: FILTER_TOP });
-  v.allSong = dropdown('allSong', filter, -240, ALL_SONGS_TEXT, TAB_ITEMS, (e, code) => v.ClickSelectSongName(e, code), true);
-  v.songLanguage = dropdown('songLanguage', filter, -40, LANGUAGE_HEADER_TEXT, LANGUAGE_ITEMS, (e, code) => v.ClickSelectLanguage(e, code), false);
-  v.songType = dropdown('songType', filter, 160, STYLE_HEADER_TEXT, STYLE_ITEMS, (e, code) => v.ClickSelectType(e, code), false);
+  v.allSong = dropdown('allSong', filter, HEADER_XS[0], ALL_SONGS_TEXT, TAB_ITEMS, (e, code) => v.ClickSelectSongName(e, code), true);
+  v.songLanguage = dropdown('songLanguage', filter, HEADER_XS[1], LANGUAGE_HEADER_TEXT, LANGUAGE_ITEMS, (e, code) => v.ClickSelectLanguage(e, code), false);
+  v.songType = dropdown('songType', filter, HEADER_XS[2], STYLE_HEADER_TEXT, STYLE_ITEMS, (e, code) => v.ClickSelectType(e, code), false);
   const search = panelButton('searchBtn', music, 'Search', { width: 110, height: HEADER_HEIGHT, fontSize: 22 });
   align(search, { top: FILTER_TOP, right: 20 });
   v.searchBtn = search;

@@ -22,6 +22,8 @@ const STAR_YS = [440, 460, 440];
 const BAR_LEFT = -180;
 const BAR_WIDTH = 440;
 const CHECK_AT = [0.25, 0.5, 0.75];
+/** The badges under the score (new record, all combo): low enough that the score's digits clear them. */
+export const SCORE_BADGE_Y = 220;
 
 /** One bar of the preview row, growing up from its foot. */
 function buildBar(): Node {
@@ -96,7 +98,7 @@ export function buildResultLayout(root: Node, popup: ResultPopup): Node {
   // The count-up changes the text every step.
   score.useBitmapFont = true;
   popup.score = score;
-  const newRecord = makeSprite('newRecord', { parent: content, x: -140, y: 232, width: 240, height: 46, color: new Color(232, 62, 92), active: false });
+  const newRecord = makeSprite('newRecord', { parent: content, x: -140, y: SCORE_BADGE_Y, width: 240, height: 46, color: new Color(232, 62, 92), active: false });
   boxedLabel('label', 'New Record', newRecord, { x: 0, y: 0, width: 224, height: 40, fontSize: 28, bold: true }).node.addComponent(MLLabel).key_string = 'NEW RECORD';
   popup.newRecord = newRecord;
 

@@ -1,5 +1,5 @@
 import { Color, Label, makeLabel, makeNode, makeSprite, type Node } from '../../engine';
-import { buildResultLayout, coinIcon, resultButton } from './resultPopupLayout';
+import { buildResultLayout, coinIcon, resultButton, SCORE_BADGE_Y } from './resultPopupLayout';
 import { SHORTCUTS, VictoryPopup, type ShortcutName } from './VictoryPopup';
 
 const W = 720;
@@ -22,7 +22,7 @@ export function buildVictoryPopup(): Node {
   const popup = root.addComponent(VictoryPopup);
   const content = buildResultLayout(root, popup);
 
-  const combo = makeSprite('allCombo', { parent: content, x: 140, y: 232, width: 240, height: 46, color: new Color(255, 164, 40), active: false });
+  const combo = makeSprite('allCombo', { parent: content, x: 140, y: SCORE_BADGE_Y, width: 240, height: 46, color: new Color(255, 164, 40), active: false });
   makeLabel('label', 'ALL COMBO', { parent: combo, fontSize: 28, bold: true });
   popup.allCombo = combo;
 
