@@ -1,7 +1,7 @@
 // The home song list in a real page: how long its frames take while a long list is flung, and how
 // long a tap on a row's play button takes to turn into falling tiles.
 //
-//   npm run bench:home -- [--rows 400] [--flings 16] [--speed 5000] [--rounds 3]
+//   npm run bench:home -- [--rows 400] [--flings 16] [--speed 5000] [--rounds 3] [--parts scroll,start]
 //
 // Serves the build (dist/, made by the npm script) and the generated content through the game server
 // to headless Chromium at a phone's size (390 x 844, 1x, touch).
@@ -18,10 +18,11 @@
 //           browser cache off, so no song's files are held anywhere; then for each of the songs 1..3
 //           of the list: tap its play button (not cached: never loaded in this page), START, let it be
 //           lost, home; tap it again (cached: played just before), START, lost, home.
-//           laid:  the tap's pointerup to the first frame with the song loaded, its tiles laid and the
-//                  start button up, read after the game's tick (the loading overlay is still up);
-//           load:  the same to the first frame with the play view ready: the loading overlay gone too
-//                  (it stays 0.15 s after the load);
+//           loaded: the tap's pointerup to the first frame with the song loaded and the start button
+//                  up, read after the game's tick (the spectrum and the first tiles come next, under the
+//                  loading overlay still);
+//           load:  the same to the first frame with the play view ready: tiles laid and the loading
+//                  overlay gone too (it stays 0.15 s after the last of the load);
 //           start: START's pointerup to the first frame in which the tile layer has moved, likewise;
 //           total: the two added, leaving out the time the bench takes between them.
 import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
@@ -35,6 +36,8 @@ const FLINGS = arg('flings', 16);
 /** CSS pixels per second of the flick: a quick one on a phone. */
 const FLING_SPEED = arg('speed', 5000);
 const ROUNDS = arg('rounds', 3);
+const partsAt = process.argv.indexOf('--parts');
+const PARTS = new Set((partsAt >= 0 ? (process.argv[partsAt + 1] ?? '') : 'scroll,start').split(','));
 /** Songs 1..3 of the list have their play buttons on screen when the list opens at its top. */
 const START_SONGS = 3;
 
@@ -243,6 +246,11 @@ async function scrollPart(browser: Browser, base: string, rows: number | null): 
     await game(page);
     const list = await openHome(page);
     const idle = await frames(page, 120);
+    // Covers the page fetches while the list moves: a row that takes a song not shown before asks for its cover.
+    let covers = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('fm.jpg')) covers++;
+    });
     const v = list.viewport;
     const x = v.left + v.width * 0.45;
     const deltas: number[] = [];
@@ -270,7 +278,8 @@ async function scrollPart(browser: Browser, base: string, rows: number | null): 
     console.log(
       `  ${end.count} rows: ${FLINGS} flings (${FLINGS / 2} down, ${FLINGS / 2} up), offsets at rest ${offsets.join(' ')}; ` +
         `${deltas.length} frames moving: median ${fmt(median(deltas))}, p99 ${fmt(percentile(deltas, 0.99))}, worst ${fmt(Math.max(...deltas))}; ` +
-        `the game's part: median ${fmt(median(work))}, p99 ${fmt(percentile(work, 0.99))}; rows filled the view after ${filled} of ${FLINGS} flings`,
+        `the game's part: median ${fmt(median(work))}, p99 ${fmt(percentile(work, 0.99))}; rows filled the view after ${filled} of ${FLINGS} flings; ` +
+        `${covers} cover requests meanwhile`,
     );
     for (const g of gaps) console.log(`    ${g}`);
     return { deltas, work, idle };
@@ -279,13 +288,26 @@ async function scrollPart(browser: Browser, base: string, rows: number | null): 
   }
 }
 
+/** The long list against the plain catalogue, the plain one first: the longer one is not to have the machine's coldest minute to itself. */
+async function scrollParts(browser: Browser, base: string): Promise<void> {
+  console.log(`home list frames while flung (CDP Input.synthesizeScrollGesture, touch, ${FLING_SPEED} px/s over 60% of the list's height, let go moving):`);
+  const plain = await scrollPart(browser, base, null);
+  const long = await scrollPart(browser, base, ROWS);
+  console.log(
+    `  median frame ${ROWS} rows / plain catalogue: ${(median(long.deltas) / median(plain.deltas)).toFixed(2)}x, ` +
+      `p99 ${(percentile(long.deltas, 0.99) / percentile(plain.deltas, 0.99)).toFixed(2)}x, ` +
+      `the game's part median ${(median(long.work) / median(plain.work)).toFixed(2)}x; ` +
+      `the idle list's frames: median ${fmt(median(long.idle))}`,
+  );
+}
+
 // ---- start ---------------------------------------------------------------------------------
 
 interface StartSample {
   id: string;
   cached: boolean;
-  /** Tap to the tiles laid and the start button up, under the loading overlay still. */
-  laid: number;
+  /** Tap to the song loaded and the start button up, under the loading overlay still. */
+  loaded: number;
   load: number;
   start: number;
 }
@@ -297,8 +319,8 @@ async function startOnce(page: Page, id: string, cached: boolean): Promise<Start
   if (!row?.play) throw new Error(`the row of ${id} shows no play button`);
   const v = list.viewport;
   if (row.play.y < v.top || row.play.y > v.top + v.height) throw new Error(`the row of ${id} is out of view`);
-  const laid = `(g) => { const p = g.play(); return p !== null && p.ready && p.songId === ${JSON.stringify(id)}; }`;
-  const ready = await watched(page, `(g) => (${laid})(g) && !g.overlayUp('loading')`, () => page.mouse.click(row.play!.x, row.play!.y), laid);
+  const loaded = `(g) => { const p = g.play(); return p !== null && p.ready && p.songId === ${JSON.stringify(id)}; }`;
+  const ready = await watched(page, `(g) => (${loaded})(g) && !g.overlayUp('loading')`, () => page.mouse.click(row.play!.x, row.play!.y), loaded);
   const state = (await page.evaluate(() => (window as unknown as GameWindow).__game.play()))!;
   const moved = await watched(
     page,
@@ -311,7 +333,7 @@ async function startOnce(page: Page, id: string, cached: boolean): Promise<Start
   await clickNode(page, FAIL_HOME);
   await page.waitForFunction(() => (window as unknown as GameWindow).__game.homeList()?.rows.some((r) => r.shown) === true, null, { timeout: 10_000 });
   await page.waitForTimeout(800);
-  return { id, cached, laid: ready.mid - ready.tap, load: ready.at - ready.tap, start: moved.at - moved.tap };
+  return { id, cached, loaded: ready.mid - ready.tap, load: ready.at - ready.tap, start: moved.at - moved.tap };
 }
 
 async function startPart(browser: Browser, base: string): Promise<void> {
@@ -343,12 +365,12 @@ async function startPart(browser: Browser, base: string): Promise<void> {
     }
     const of = (cached: boolean): StartSample[] => samples.filter((s) => s.cached === cached);
     const line = (name: string, xs: StartSample[]): string => {
-      const laid = xs.map((s) => s.laid);
+      const loaded = xs.map((s) => s.loaded);
       const load = xs.map((s) => s.load);
       const start = xs.map((s) => s.start);
       const total = xs.map((s) => s.load + s.start);
       return (
-        `  ${name} (${xs.length} taps): tap to tiles laid median ${fmt(median(laid))}, to ready (overlay gone) median ${fmt(median(load))} (${fmt(Math.min(...load))}..${fmt(Math.max(...load))}), ` +
+        `  ${name} (${xs.length} taps): tap to loaded median ${fmt(median(loaded))}, to ready (tiles laid, overlay gone) median ${fmt(median(load))} (${fmt(Math.min(...load))}..${fmt(Math.max(...load))}), ` +
         `START to first move median ${fmt(median(start))} (${fmt(Math.min(...start))}..${fmt(Math.max(...start))}), total median ${fmt(median(total))}`
       );
     };
@@ -357,7 +379,7 @@ async function startPart(browser: Browser, base: string): Promise<void> {
     console.log(line('cached, played just before', of(true)));
     const ratio = median(of(false).map((s) => s.load)) / median(of(true).map((s) => s.load));
     console.log(`  load not cached / cached: ${ratio.toFixed(1)}x`);
-    for (const s of samples) console.log(`    ${s.id} ${s.cached ? 'cached    ' : 'not cached'} laid ${fmt(s.laid)}, ready ${fmt(s.load)}, start ${fmt(s.start)}`);
+    for (const s of samples) console.log(`    ${s.id} ${s.cached ? 'cached    ' : 'not cached'} loaded ${fmt(s.loaded)}, ready ${fmt(s.load)}, start ${fmt(s.start)}`);
   } finally {
     await context.close();
   }
@@ -369,17 +391,8 @@ async function main(): Promise<void> {
   try {
     browser = await launchBrowser();
     console.log(`chromium ${browser.version()} (${findChromium()}), 390x844 at 1x with touch`);
-    console.log(`home list frames while flung (CDP Input.synthesizeScrollGesture, touch, ${FLING_SPEED} px/s over 60% of the list's height, let go moving):`);
-    // The plain list first: the longer one is not to have the machine's first, coldest minute to itself.
-    const plain = await scrollPart(browser, server.url, null);
-    const long = await scrollPart(browser, server.url, ROWS);
-    console.log(
-      `  median frame ${ROWS} rows / plain catalogue: ${(median(long.deltas) / median(plain.deltas)).toFixed(2)}x, ` +
-        `p99 ${(percentile(long.deltas, 0.99) / percentile(plain.deltas, 0.99)).toFixed(2)}x, ` +
-        `the game's part median ${(median(long.work) / median(plain.work)).toFixed(2)}x; ` +
-        `the idle list's frames: median ${fmt(median(long.idle))}`,
-    );
-    await startPart(browser, server.url);
+    if (PARTS.has('scroll')) await scrollParts(browser, server.url);
+    if (PARTS.has('start')) await startPart(browser, server.url);
   } finally {
     await browser?.close();
     await server.close();
