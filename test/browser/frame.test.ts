@@ -45,11 +45,16 @@ describe('the game in Chromium', () => {
     const before = (await page.evaluate((p) => window.__game.node(p), path))!;
     const button = (await page.evaluate((p) => window.__game.node(p + '/content/btnClose'), path))!;
     await page.mouse.click(button.page.x, button.page.y);
-    await page.waitForTimeout(120);
-    const during = await page.evaluate((p) => window.__game.node(p), path);
-    expect(during).not.toBeNull();
-    expect(during!.scale).toBeLessThan(1);
-    expect(during!.page.x).toBeGreaterThan(before.page.x);
+    // Watched from the page's own frames: a busy page may take longer than a fixed wait to draw the first step.
+    const during = await page.waitForFunction(
+      ([p, x]) => {
+        const n = window.__game.node(p);
+        return n !== null && n.scale < 1 && n.page.x > x ? n : null;
+      },
+      [path, before.page.x] as const,
+      { timeout: 1500, polling: 'raf' },
+    );
+    expect(await during.jsonValue()).not.toBeNull();
     await page.waitForFunction(() => window.__game.popupKeys().length === 0, null, { timeout: 2000 });
   });
 
