@@ -13,6 +13,11 @@ export type SubmitResult = 'stored' | 'older' | 'forbidden';
 
 export const BOARD_LENGTH = 100;
 
+export interface Submission {
+  record: RankRecord;
+  secretHash: Buffer;
+}
+
 interface Row {
   app_name: string;
   user_id: string;
@@ -67,6 +72,7 @@ export class RankingStore {
   private readonly topMonth: Database.Statement<[number, number], Row>;
   private readonly topWeek: Database.Statement<[number, number], Row>;
   private readonly submitTx: Database.Transaction<(record: RankRecord, secretHash: Buffer, now: number) => SubmitResult>;
+  private readonly submitAllTx: Database.Transaction<(entries: readonly Submission[], now: number) => SubmitResult[]>;
   private arrival: number;
 
   constructor(file: string) {
@@ -98,7 +104,7 @@ export class RankingStore {
     this.topMonth = this.db.prepare(`SELECT ${COLUMNS} FROM records WHERE date_ms >= ? AND month_point > 0 ${order('month_point')}`);
     this.topWeek = this.db.prepare(`SELECT ${COLUMNS} FROM records WHERE date_ms >= ? AND week_point > 0 ${order('week_point')}`);
 
-    this.submitTx = this.db.transaction((record: RankRecord, secretHash: Buffer, now: number): SubmitResult => {
+    const submitOne = (record: RankRecord, secretHash: Buffer, now: number): SubmitResult => {
       const owner = this.ownerOf.get(record.UserID);
       if (owner) {
         if (owner.secret_sha256.length !== secretHash.length || !timingSafeEqual(owner.secret_sha256, secretHash)) return 'forbidden';
@@ -122,12 +128,21 @@ export class RankingStore {
       }).changes;
       if (changes > 0) this.arrival++;
       return changes > 0 ? 'stored' : 'older';
-    });
+    };
+    this.submitTx = this.db.transaction(submitOne);
+    this.submitAllTx = this.db.transaction((entries: readonly Submission[], now: number) =>
+      entries.map((e) => submitOne(e.record, e.secretHash, now)),
+    );
   }
 
   /** Binds a new user id to the install's secret (its SHA-256) and keeps the latest record, in one transaction. */
   submit(record: RankRecord, secretHash: Buffer, now: number): SubmitResult {
     return this.submitTx.immediate(record, secretHash, now);
+  }
+
+  /** Many submissions in one transaction, as one would each: one sync to disk for all of them. */
+  submitAll(entries: readonly Submission[], now: number): SubmitResult[] {
+    return this.submitAllTx.immediate(entries, now);
   }
 
   /** The three lists of the published file: best first, the month and week lists only of records whose last gain lies in that period. */
