@@ -254,7 +254,7 @@ interface Figures {
 
 /** Milliseconds the service spends on one rebuild of the published file, as it does it: the query and the JSON (median). */
 function rebuildTime(dbPath: string): number {
-  const store = new RankingStore(dbPath);
+  const store = new RankingStore(dbPath, { timeZone: 'UTC' });
   try {
     const times: number[] = [];
     for (let i = 0; i < REBUILDS; i++) {
@@ -298,7 +298,7 @@ function buildLargeDatabase(dbPath: string): void {
   const t0 = performance.now();
   const random = seededRandom(3);
   const now = Date.now();
-  const store = new RankingStore(dbPath);
+  const store = new RankingStore(dbPath, { timeZone: 'UTC' });
   const CHUNK = 50_000;
   try {
     for (let from = 0; from < LARGE_RECORDS; from += CHUNK) {
