@@ -14,7 +14,7 @@ import type { RankingSettings } from './settings';
 export const MAX_BODY_BYTES = 16 * 1024;
 
 export interface RankingOptions {
-  /** The service's clock, for the rate limit's minutes, the published periods and the date checks. */
+  /** The service's clock, for the rate limit's minutes, the published periods, the date checks and the moment a record arrived. */
   now?: () => number;
   /** Overrides the country codes read from the language table. */
   countries?: ReadonlySet<string>;
@@ -94,8 +94,10 @@ function refuse(res: ServerResponse, status: number, reason: string, headers: Re
 export function createRankingService(settings: RankingSettings, options: RankingOptions = {}): RankingService {
   const now = options.now ?? (() => Date.now());
   const countries = options.countries ?? loadCountryCodes();
-  const store = new RankingStore(settings.dbPath);
-  const limiter = new RateLimiter(settings.uploadsPerMinute, now);
+  const store = new RankingStore(settings.dbPath, { timeZone: settings.timeZone, now });
+  // An install may rotate its addresses, and many installs may share one address: each is counted.
+  const perAddress = new RateLimiter(settings.uploadsPerMinute, now);
+  const perInstall = new RateLimiter(settings.uploadsPerMinute, now);
 
   let board: { starts: PeriodStarts; body: Buffer } | null = null;
   let timer: NodeJS.Timeout | null = null;
@@ -122,8 +124,9 @@ export function createRankingService(settings: RankingSettings, options: Ranking
   };
 
   const upload = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const address = req.socket.remoteAddress ?? '';
-    const wait = limiter.take(address);
+    const secret = req.headers[INSTALL_HEADER.toLowerCase()];
+    const hash = typeof secret === 'string' && INSTALL_SECRET_PATTERN.test(secret) ? createHash('sha256').update(secret).digest() : null;
+    const wait = perAddress.take(req.socket.remoteAddress ?? '') || (hash ? perInstall.take(hash.toString('base64')) : 0);
     if (wait > 0) {
       req.resume();
       refuse(res, 429, 'too many uploads', { 'Retry-After': Math.ceil(wait / 1000) });
@@ -141,8 +144,7 @@ export function createRankingService(settings: RankingSettings, options: Ranking
       req.resume();
       return;
     }
-    const secret = req.headers[INSTALL_HEADER.toLowerCase()];
-    if (typeof secret !== 'string' || !INSTALL_SECRET_PATTERN.test(secret)) {
+    if (!hash) {
       refuse(res, 400, `${INSTALL_HEADER} must be 64 lower-case hex digits`);
       return;
     }
@@ -163,13 +165,13 @@ export function createRankingService(settings: RankingSettings, options: Ranking
       refuse(res, 400, 'the record is not JSON');
       return;
     }
-    const verdict = validateRecord(value, countries, now());
+    const receivedAt = now();
+    const verdict = validateRecord(value, countries, receivedAt);
     if (!verdict.ok) {
       refuse(res, 400, verdict.reason);
       return;
     }
-    const hash = createHash('sha256').update(secret).digest();
-    const result = store.submit(verdict.record, hash, now());
+    const result = store.submit(verdict.record, hash, receivedAt);
     if (result === 'forbidden') {
       refuse(res, 403, 'this user id belongs to another install');
       return;

@@ -1,6 +1,7 @@
 // What the ranking service takes, and what it keeps when it is killed.
 //
 //   npx tsx bench/ranking/run.ts [--players 2000] [--uploads 20000] [--in-flight 32] [--crash-uploads 6000]
+//                                [--large-records 1000000]
 //
 // Runs the service as `npm start` does, as a child process on a free loopback port with a temporary
 // database, the rate limit lifted. Load: every player sends the same number of uploads with rising
@@ -8,25 +9,34 @@
 // afterwards the database must hold exactly each player's latest record. Prints uploads per second
 // and the latency percentiles. Crash: a second run on a fresh database is killed with SIGKILL halfway
 // and started again; every upload that was answered 200 before the kill must still be there (or
-// overtaken by a later one of its player), and the players' install secrets must still hold.
+// overtaken by a later one of its player), and the players' install secrets must still hold. Large:
+// a database of a million records, written straight through the store in a few big transactions,
+// gets the same load; beside each load the time to rebuild the leaderboard file from its database
+// (median of several) shows what the service's event loop spends on each publish.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { RankingStore, type Submission } from '../../server/rankingStore';
+import type { RankRecord } from '../../server/rankingRecord';
 import { seededRandom } from '../../src/engine/random';
+import { periodStarts } from '../../src/ranking/Script/periods';
 import { signText } from '../../src/ranking/Script/HttpRequset';
 import { INSTALL_HEADER, SIGNATURE_HEADER, UPLOAD_PATH } from '../../src/ranking/Script/rankProtocol';
 import { Utils } from '../../src/ranking/Script/Utils';
-import { arg, count, percentile, REPO_ROOT } from '../support';
+import { arg, count, median, percentile, REPO_ROOT } from '../support';
 
 const PLAYERS = Math.floor(arg('players', 2000));
 const UPLOADS = Math.floor(arg('uploads', 20_000));
 const IN_FLIGHT = Math.floor(arg('in-flight', 32));
 const CRASH_UPLOADS = Math.floor(arg('crash-uploads', 6000));
+const LARGE_RECORDS = Math.floor(arg('large-records', 1_000_000));
 /** The whole run gives up past this, whatever the machine. */
-const DEADLINE_MS = 240_000;
+const DEADLINE_MS = 900_000;
+const REBUILDS = 7;
+const DAY_MS = 86_400_000;
 const started = Date.now();
 
 interface Upload {
@@ -193,7 +203,8 @@ function latestOf(uploads: readonly Upload[]): Map<number, Upload> {
 function storedRows(dbPath: string): Map<string, { last_modified: string; total_point: number }> {
   const db = new Database(dbPath, { readonly: true });
   try {
-    const rows = db.prepare('SELECT user_id, last_modified, total_point FROM records').all() as {
+    // The bench players' ids all start with "B", so a large table around them is left out.
+    const rows = db.prepare("SELECT user_id, last_modified, total_point FROM records WHERE user_id >= 'B' AND user_id < 'C'").all() as {
       user_id: string;
       last_modified: string;
       total_point: number;
@@ -204,11 +215,12 @@ function storedRows(dbPath: string): Map<string, { last_modified: string; total_
   }
 }
 
-/** Problems with the stored rows against what must be there: exactly the latest (`exact`), or at least it. */
-function compare(dbPath: string, expected: Map<number, Upload>, exact: boolean): string[] {
+/** Problems with the bench players' stored rows against what must be there: exactly the latest, or (`atLeast`) that or later. */
+function compare(dbPath: string, expected: Map<number, Upload>, atLeast = false): string[] {
+  const exact = !atLeast;
   const rows = storedRows(dbPath);
   const problems: string[] = [];
-  if (exact && rows.size !== expected.size) problems.push(`${rows.size} rows stored, ${expected.size} players sent`);
+  if (exact && rows.size !== expected.size) problems.push(`${rows.size} rows of bench players stored, ${expected.size} players sent`);
   for (const [player, u] of expected) {
     const row = rows.get(ids[player]!);
     if (!row) {
@@ -234,20 +246,101 @@ function report(title: string, o: Outcome): void {
   }
 }
 
-async function loadRun(): Promise<void> {
-  const dbPath = path.join(dir, 'load.sqlite');
+interface Figures {
+  title: string;
+  rebuildMs: number;
+  outcome: Outcome;
+}
+
+/** Milliseconds the service spends on one rebuild of the published file, as it does it: the query and the JSON (median). */
+function rebuildTime(dbPath: string): number {
+  const store = new RankingStore(dbPath, { timeZone: 'UTC' });
+  try {
+    const times: number[] = [];
+    for (let i = 0; i < REBUILDS; i++) {
+      const t = performance.now();
+      JSON.stringify(store.billboard(periodStarts(Date.now(), 'UTC')));
+      times.push(performance.now() - t);
+    }
+    return median(times);
+  } finally {
+    store.close();
+  }
+}
+
+/** Runs the load against the database at `dbPath` (which may already hold other records) and checks the players' latest. */
+async function loadRun(title: string, dbPath: string): Promise<Figures> {
   const uploads = makeUploads(UPLOADS, 1);
   const service = await startService(dbPath);
+  let outcome: Outcome;
   try {
-    const o = await send(service.url, uploads);
-    report(`load: ${count(UPLOADS)} uploads from ${count(PLAYERS)} players, ${IN_FLIGHT} in flight`, o);
-    if (o.acked.length !== uploads.length) fail(`${count(uploads.length - o.acked.length)} uploads were not accepted`);
-    const problems = compare(dbPath, latestOf(uploads), true);
-    if (problems.length > 0) fail(`the database is not the latest of each player:\n  ${problems.slice(0, 10).join('\n  ')}`);
-    console.log(`  the database holds exactly the latest record of each of ${count(PLAYERS)} players`);
+    outcome = await send(service.url, uploads);
+    report(`${title}: ${count(UPLOADS)} uploads from ${count(PLAYERS)} players, ${IN_FLIGHT} in flight`, outcome);
+    if (outcome.acked.length !== uploads.length) fail(`${count(uploads.length - outcome.acked.length)} uploads were not accepted`);
   } finally {
     service.child.kill('SIGTERM');
     await service.exited;
+  }
+  const problems = compare(dbPath, latestOf(uploads));
+  if (problems.length > 0) fail(`the database is not the latest of each player:\n  ${problems.slice(0, 10).join('\n  ')}`);
+  console.log(`  the database holds exactly the latest record of each of ${count(PLAYERS)} players`);
+  const rebuildMs = rebuildTime(dbPath);
+  console.log(`  rebuilding the leaderboard file takes ${rebuildMs.toFixed(1)} ms (median of ${REBUILDS})`);
+  return { title, rebuildMs, outcome };
+}
+
+/**
+ * A million players whose last wins are spread over the last ten weeks, so that the week's and the
+ * month's lists each choose among many thousands. Written through the store itself, so the table,
+ * its indexes and every stored column are what uploads would have made.
+ */
+function buildLargeDatabase(dbPath: string): void {
+  const t0 = performance.now();
+  const random = seededRandom(3);
+  const now = Date.now();
+  const store = new RankingStore(dbPath, { timeZone: 'UTC' });
+  const CHUNK = 50_000;
+  try {
+    for (let from = 0; from < LARGE_RECORDS; from += CHUNK) {
+      checkDeadline();
+      const entries: Submission[] = [];
+      for (let i = from; i < Math.min(LARGE_RECORDS, from + CHUNK); i++) {
+        const id = `L${String(i).padStart(19, '0')}`;
+        const dateMs = now - Math.floor(random() * 70 * DAY_MS);
+        const at = new Date(dateMs).toISOString();
+        const total = 1 + Math.floor(random() * 1_000_000);
+        const month = Math.floor(random() * total);
+        const record: RankRecord = {
+          AppName: 'lumo',
+          UserID: id,
+          UserName: `Large${i}`,
+          Country: 'US',
+          Head: '',
+          LastModified: at,
+          TotalPoint: total,
+          MonthPoint: month,
+          WeekPoint: Math.floor(random() * month),
+          Date: at,
+          lastModifiedMs: dateMs,
+          dateMs,
+        };
+        entries.push({ record, secretHash: createHash('sha256').update(`large secret ${id}`).digest() });
+      }
+      store.submitAll(entries, now);
+    }
+  } finally {
+    store.close();
+  }
+  console.log(`large: ${count(LARGE_RECORDS)} records written in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+}
+
+function summary(runs: readonly Figures[]): void {
+  console.log('\nsummary (uploads/s, upload latency p50 and p99, one rebuild of the leaderboard file):');
+  for (const { title, rebuildMs, outcome: o } of runs) {
+    console.log(
+      `  ${title.padEnd(24)} ${count(o.acked.length / o.seconds).padStart(6)} uploads/s, p50 ${percentile(o.latencies, 0.5).toFixed(1)} ms, ` +
+        `p99 ${percentile(o.latencies, 0.99).toFixed(1)} ms, rebuild ${rebuildMs.toFixed(1)} ms`,
+    );
   }
 }
 
@@ -261,13 +354,13 @@ async function crashRun(): Promise<void> {
 
   const second = await startService(dbPath);
   try {
-    const lost = compare(dbPath, latestOf(o.acked), false);
+    const lost = compare(dbPath, latestOf(o.acked), true);
     if (lost.length > 0) fail(`answered uploads were lost in the crash:\n  ${lost.slice(0, 10).join('\n  ')}`);
     console.log(`  after the restart every one of ${count(o.acked.length)} answered uploads is kept`);
     const rest = await send(second.url, o.unanswered);
     report(`  the ${count(o.unanswered.length)} unanswered ones sent again`, rest);
     if (rest.acked.length !== o.unanswered.length) fail('uploads after the restart were refused: the install secrets did not survive');
-    const problems = compare(dbPath, latestOf(uploads), true);
+    const problems = compare(dbPath, latestOf(uploads));
     if (problems.length > 0) fail(`after the restart the database is not the latest of each player:\n  ${problems.slice(0, 10).join('\n  ')}`);
     console.log('  and the database is again exactly the latest record of each player');
   } finally {
@@ -277,8 +370,12 @@ async function crashRun(): Promise<void> {
 }
 
 try {
-  await loadRun();
+  const small = await loadRun('small database', path.join(dir, 'load.sqlite'));
   await crashRun();
+  const largePath = path.join(dir, 'large.sqlite');
+  buildLargeDatabase(largePath);
+  const large = await loadRun(`${count(LARGE_RECORDS)} records`, largePath);
+  summary([small, large]);
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   process.exitCode = 1;

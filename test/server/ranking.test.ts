@@ -7,7 +7,9 @@ import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { start, type RunningServer } from '../../server/app';
+import { readFileSync } from 'node:fs';
 import { MAX_BODY_BYTES } from '../../server/ranking';
+import { BOARD_QUERIES } from '../../server/rankingStore';
 import { readRankingSettings, type RankingSettings } from '../../server/settings';
 import { signText } from '../../src/ranking/Script/HttpRequset';
 import { BILLBOARD_PATH, INSTALL_HEADER, SIGNATURE_HEADER, UPLOAD_PATH } from '../../src/ranking/Script/rankProtocol';
@@ -76,18 +78,30 @@ interface Sent {
   body?: string;
   secret?: string | null;
   signature?: string | null;
+  /** The loopback address the upload leaves from (127.0.0.2, …), standing for another machine. */
+  from?: string;
 }
 
 /** Posts as the game does: the enciphered JSON as the body, with the install secret and the body's signature. */
 async function upload(base: RunningServer, value: unknown, sent: Sent = {}): Promise<{ status: number; text: string }> {
   const body = sent.body ?? Utils.encrypt(typeof value === 'string' ? value : JSON.stringify(value));
-  const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' };
+  const headers: Record<string, string | number> = { 'Content-Type': 'application/json;charset=UTF-8', 'Content-Length': Buffer.byteLength(body) };
   const secret = sent.secret === undefined ? SECRET_A : sent.secret;
   if (secret !== null) headers[INSTALL_HEADER] = secret;
   const signature = sent.signature === undefined ? signText(body) : sent.signature;
   if (signature !== null) headers[SIGNATURE_HEADER] = signature;
-  const res = await fetch(new URL(UPLOAD_PATH, base.url), { method: 'POST', body, headers });
-  return { status: res.status, text: await res.text() };
+  const { port } = new URL(base.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: UPLOAD_PATH, headers, localAddress: sent.from, agent: false }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 interface Board {
@@ -280,7 +294,7 @@ describe('refusals', () => {
     const db = new Database(path.join(dir, 'refusals.sqlite'), { readonly: true });
     try {
       const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all();
-      expect(tables).toEqual([{ name: 'installs' }, { name: 'records' }]);
+      expect(tables).toEqual([{ name: 'installs' }, { name: 'meta' }, { name: 'records' }]);
       expect(db.prepare('PRAGMA integrity_check').get()).toEqual({ integrity_check: 'ok' });
     } finally {
       db.close();
@@ -300,6 +314,20 @@ describe('limits and restarts', () => {
     expect((await upload(server, record(), { secret: '9'.repeat(64) })).status).toBe(200);
   });
 
+  it('answers 429 past the uploads per install per minute, from whichever address they come', async () => {
+    const server = await serve('rate-install.sqlite', { uploadsPerMinute: 3 });
+    const id = newId();
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const sent = record({ UserID: id, LastModified: iso(now + i) });
+      statuses.push((await upload(server, sent, { from: `127.0.0.${i + 2}` })).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    expect((await upload(server, record(), { secret: SECRET_B, from: '127.0.0.20' })).status).toBe(200);
+    now += 60_000;
+    expect((await upload(server, record({ UserID: id, LastModified: iso(now) }), { from: '127.0.0.21' })).status).toBe(200);
+  });
+
   it('keeps every record and every owner across a restart', async () => {
     const first = await serve('restart.sqlite');
     const sent = [record(), record(), record()];
@@ -312,6 +340,115 @@ describe('limits and restarts', () => {
     const again = { ...sent[0]!, LastModified: iso(now + 1000) };
     expect((await upload(second, again, { secret: SECRET_B })).status).toBe(403);
     expect((await upload(second, again, { secret: '1'.repeat(64) })).status).toBe(200);
+  });
+});
+
+describe('the week and month of a record', () => {
+  const HOUR = 3_600_000;
+
+  it.each([
+    ['week', 'WeekBillboard', Date.UTC(2026, 2, 15, 10), Date.UTC(2026, 2, 16, 7)],
+    ['month', 'MonthBillboard', Date.UTC(2026, 2, 31, 10), Date.UTC(2026, 3, 1, 7)],
+  ] as const)(
+    'counts a record dated 20 h ahead in the %s it arrived in, not also the next one',
+    async (period, list, arrival, nextPeriod) => {
+      const server = await serve(`ahead-${period}.sqlite`);
+      const saved = now;
+      now = arrival;
+      try {
+        const ahead = record({ Date: iso(arrival + 20 * HOUR), LastModified: iso(arrival + 20 * HOUR) });
+        expect((await upload(server, ahead)).status).toBe(200);
+        const file = await boardWith(server, ahead.UserID as string);
+        expect(file[list].UserRecordList.map((r) => r.UserID)).toEqual([ahead.UserID]);
+        // The next period has begun, and by the device's own clock the record was made in it.
+        now = nextPeriod;
+        expect((await board(server)).board[list].UserRecordList).toEqual([]);
+        expect((await board(server)).board.TotalBillboard.UserRecordList).toEqual([ahead]);
+      } finally {
+        now = saved;
+      }
+    },
+  );
+
+  it('cuts the weeks afresh when the service restarts in another zone', async () => {
+    const saved = now;
+    // Monday 16 March 2026, 01:00 UTC and 10:00 in Tokyo.
+    now = Date.UTC(2026, 2, 16, 1);
+    try {
+      // Sunday evening in UTC, Monday morning in Tokyo.
+      const r = record({ Date: iso(Date.UTC(2026, 2, 15, 20)), LastModified: iso(now) });
+      const utc = await serve('zone.sqlite');
+      expect((await upload(utc, r)).status).toBe(200);
+      expect((await boardWith(utc, r.UserID as string)).WeekBillboard.UserRecordList).toEqual([]);
+      await utc.close();
+      const tokyo = await serve('zone.sqlite', { timeZone: 'Asia/Tokyo' });
+      expect((await board(tokyo)).board.WeekBillboard.UserRecordList).toEqual([r]);
+    } finally {
+      now = saved;
+    }
+  });
+});
+
+describe('a database of the version before', () => {
+  const FIXTURE = path.join(import.meta.dirname, 'fixtures/ranking-before-periods.sql');
+  const ids = (list: Record<string, unknown>[]) => list.map((r) => r.UserID);
+
+  /** Every step of the plans of the three lists, by list. */
+  function plans(file: string): Record<string, string[]> {
+    const db = new Database(path.join(dir, file), { readonly: true });
+    try {
+      const key = Date.UTC(2026, 2, 16);
+      const plan = (sql: string, ...params: number[]) =>
+        (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((p) => p.detail);
+      return {
+        total: plan(BOARD_QUERIES.total, 100),
+        month: plan(BOARD_QUERIES.month, key, 100),
+        week: plan(BOARD_QUERIES.week, key, 100),
+      };
+    } finally {
+      db.close();
+    }
+  }
+
+  /** Writes the old version's database; returns its records. */
+  function oldDatabase(file: string): Record<string, unknown>[] {
+    const old = new Database(path.join(dir, file));
+    try {
+      old.exec(readFileSync(FIXTURE, 'utf8'));
+      return old.prepare('SELECT * FROM records ORDER BY user_id').all() as Record<string, unknown>[];
+    } finally {
+      old.close();
+    }
+  }
+
+  it('keeps every record and owner, and sorts them into the lists by their dates', async () => {
+    const before = oldDatabase('old.sqlite');
+    const server = await serve('old.sqlite');
+    const file = (await board(server)).board;
+    expect(ids(file.TotalBillboard.UserRecordList)).toEqual(['M0000000000000000003', 'M0000000000000000002', 'M0000000000000000001', 'M0000000000000000004']);
+    expect(ids(file.MonthBillboard.UserRecordList)).toEqual(['M0000000000000000002', 'M0000000000000000004', 'M0000000000000000001']);
+    expect(ids(file.WeekBillboard.UserRecordList)).toEqual(['M0000000000000000004', 'M0000000000000000001']);
+    expect(rows('old.sqlite').map((r) => Object.fromEntries(Object.keys(before[0]!).map((k) => [k, r[k]])))).toEqual(before);
+    // The record from a clock running ahead is taken as arrived at the migration.
+    expect(rows('old.sqlite').find((r) => r.user_id === 'M0000000000000000004')?.received_ms).toBe(now);
+
+    const mine = { ...file.TotalBillboard.UserRecordList[0]!, LastModified: iso(now), TotalPoint: 901 };
+    expect((await upload(server, mine, { secret: SECRET_B })).status).toBe(403);
+    expect((await upload(server, mine)).status).toBe(200);
+    await server.close();
+    const again = await serve('old.sqlite');
+    expect((await board(again)).board.TotalBillboard.UserRecordList[0]).toEqual(mine);
+  });
+
+  it.each(['total', 'month', 'week'])('reads the %s list in the order of its index, with no sort, in a new database and a migrated one', async (list) => {
+    oldDatabase(`migrated-${list}.sqlite`);
+    await serve(`migrated-${list}.sqlite`);
+    await serve(`fresh-${list}.sqlite`);
+    for (const file of [`fresh-${list}.sqlite`, `migrated-${list}.sqlite`]) {
+      const steps = plans(file)[list]!;
+      expect(steps.join(' | ')).toContain(`USING INDEX records_${list}_board`);
+      expect(steps.join(' | ')).not.toContain('TEMP B-TREE');
+    }
   });
 });
 
