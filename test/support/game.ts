@@ -18,6 +18,8 @@ import { SDKAndroid } from '../../src/SDK/SDKAndroid';
 import { setNativeHostLookup } from '../../src/engine';
 import { fileSource, publicRoot } from './fileSource';
 import { rankDataMgr } from '../../src/ranking/Script/rankDataMgr';
+import { HttpRequset } from '../../src/ranking/Script/HttpRequset';
+import { fakeNetwork } from './fakeNetwork';
 
 /** Everything static that a run keeps, back to how a fresh start finds it. */
 export function resetGameState(): void {
@@ -39,6 +41,9 @@ export function resetGameState(): void {
   MLLabelManager.langData = new Map();
   MLLabelManager.languageData = null;
   setNativeHostLookup(null);
+  HttpRequset.Reset();
+  // The leaderboard's uploads and reads go nowhere unless a test answers them.
+  fakeNetwork();
 }
 
 /** A fresh headless engine with the game registered and its files served from public/. */
