@@ -9,6 +9,10 @@ export default defineConfig({
           include: ['test/**/*.test.ts'],
           exclude: ['test/browser/**'],
           environment: 'node',
+          // A time limit only catches a test that hangs: nothing here measures speed, and on a machine
+          // busy with other work the heavier tests take several times as long as on a quiet one.
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
         },
       },
       {
