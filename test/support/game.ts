@@ -17,6 +17,8 @@ import { AudioManager } from '../../src/Sound/AudioManager';
 import { SDKAndroid } from '../../src/SDK/SDKAndroid';
 import { setNativeHostLookup } from '../../src/engine';
 import { fileSource, publicRoot } from './fileSource';
+import { readsInFlight } from './readsInFlight';
+import { realUntil } from './until';
 import { rankDataMgr } from '../../src/ranking/Script/rankDataMgr';
 import { HttpRequset } from '../../src/ranking/Script/HttpRequset';
 import { fakeNetwork } from './fakeNetwork';
@@ -77,10 +79,14 @@ export function loadLanguageTable(): Promise<void> {
   return new Promise((done) => MLLabelManager.InitLanguageData(done));
 }
 
-/** Steps the game until the condition holds, failing after `seconds` of game time. */
+/**
+ * Steps the game until the condition holds, failing after `seconds` of game time. Before each step
+ * the reads of the disk under way end first, so a slow disk costs no game time.
+ */
 export async function runUntil(eng: HeadlessEngine, done: () => boolean, seconds = 10, step = 0.1): Promise<void> {
   for (let t = 0; t < seconds; t += step) {
     if (done()) return;
+    await realUntil(() => readsInFlight() === 0);
     await eng.loop.run(step);
   }
   if (!done()) throw new Error(`still waiting after ${seconds} s of game time`);

@@ -6,6 +6,7 @@ import { URLDefine } from '../../../src/Remote/URLDefine';
 import type { ContentServer } from '../../support/contentServer';
 import { fileSource } from '../../support/fileSource';
 import { resetGameState } from '../../support/game';
+import { tracked } from '../../support/readsInFlight';
 import { jpeg, mp3 } from '../../support/tinyFiles';
 
 export { startContent, type ContentServer } from '../../support/contentServer';
@@ -36,13 +37,13 @@ export function gameSource(replaced: Record<string, string | null> = {}): AssetS
   const local = (url: string): string | null | undefined => (Object.hasOwn(replaced, url) ? replaced[url] : undefined);
   return {
     text: async (url) => {
-      if (/^https?:/.test(url)) return http.text(url);
+      if (/^https?:/.test(url)) return tracked(http.text(url));
       const mine = local(url);
       if (mine === null) throw new Error(`${url}: no such file`);
       return mine ?? disk.text(url);
     },
-    bytes: async (url) => (/^https?:/.test(url) ? http.bytes(url) : disk.bytes(url)),
-    imageSize: async (url) => (/^https?:/.test(url) ? http.imageSize(url) : disk.imageSize(url)),
+    bytes: async (url) => (/^https?:/.test(url) ? tracked(http.bytes(url)) : disk.bytes(url)),
+    imageSize: async (url) => (/^https?:/.test(url) ? tracked(http.imageSize(url)) : disk.imageSize(url)),
   };
 }
 
