@@ -17,8 +17,7 @@ import { AudioManager } from '../../src/Sound/AudioManager';
 import { SDKAndroid } from '../../src/SDK/SDKAndroid';
 import { setNativeHostLookup } from '../../src/engine';
 import { fileSource, publicRoot } from './fileSource';
-import { readsInFlight } from './readsInFlight';
-import { realUntil } from './until';
+import { readsSettled } from './until';
 import { rankDataMgr } from '../../src/ranking/Script/rankDataMgr';
 import { HttpRequset } from '../../src/ranking/Script/HttpRequset';
 import { fakeNetwork } from './fakeNetwork';
@@ -52,6 +51,7 @@ export function resetGameState(): void {
 export function headlessGame(opts: GameOptions = {}): HeadlessEngine {
   const { realPlayView = false, ...engineOpts } = opts;
   const eng = createHeadlessEngine(engineOpts);
+  eng.loop.betweenFrames = readsSettled;
   resetGameState();
   setAssetSource(fileSource(publicRoot));
   registerGame();
@@ -79,14 +79,10 @@ export function loadLanguageTable(): Promise<void> {
   return new Promise((done) => MLLabelManager.InitLanguageData(done));
 }
 
-/**
- * Steps the game until the condition holds, failing after `seconds` of game time. Before each step
- * the reads of the disk under way end first, so a slow disk costs no game time.
- */
+/** Steps the game until the condition holds, failing after `seconds` of game time. */
 export async function runUntil(eng: HeadlessEngine, done: () => boolean, seconds = 10, step = 0.1): Promise<void> {
   for (let t = 0; t < seconds; t += step) {
     if (done()) return;
-    await realUntil(() => readsInFlight() === 0);
     await eng.loop.run(step);
   }
   if (!done()) throw new Error(`still waiting after ${seconds} s of game time`);

@@ -32,9 +32,19 @@ export async function until<T>(eng: HeadlessEngine, p: Promise<T>, maxSeconds = 
   return value as T;
 }
 
-/** Lets real reads and what follows them run, without moving the game's clock, until `done` holds. */
-export async function realUntil(done: () => boolean): Promise<void> {
-  while (!done()) await realTurn();
+/** Event-loop turns with no read under way after which a condition that still fails never will. */
+const IDLE_TURNS = 50;
+
+/**
+ * Lets real reads and what follows them run, without moving the game's clock, until `done` holds,
+ * however long the disk or the content server takes.
+ */
+export async function realUntil(done: () => boolean, what = 'the condition'): Promise<void> {
+  for (let idle = 0; !done(); ) {
+    if (idle >= IDLE_TURNS) throw new Error(`${what} never held, and no read is under way`);
+    await realTurn();
+    idle = readsInFlight() > 0 ? 0 : idle + 1;
+  }
 }
 
 /** Lets what is under way settle without moving the game's clock: a read started by now has ended. */

@@ -7,6 +7,7 @@ import type { ContentServer } from '../../support/contentServer';
 import { fileSource } from '../../support/fileSource';
 import { resetGameState } from '../../support/game';
 import { tracked } from '../../support/readsInFlight';
+import { readsSettled } from '../../support/until';
 import { jpeg, mp3 } from '../../support/tinyFiles';
 
 export { startContent, type ContentServer } from '../../support/contentServer';
@@ -53,6 +54,7 @@ export function gameSource(replaced: Record<string, string | null> = {}): AssetS
  */
 export function freshGame(server: ContentServer | null, replaced: Record<string, string | null> = {}, store?: MemoryStore): HeadlessEngine {
   const eng = createHeadlessEngine({ store });
+  eng.loop.betweenFrames = readsSettled;
   resetGameState();
   assetManager.reset();
   LoadManager.Reset();
