@@ -28,13 +28,17 @@ export function songFiles(id: string): Record<string, Buffer | string> {
   };
 }
 
+/** Where the song files lie when no content server runs: nothing answers there, and no socket is opened. */
+const NO_SERVER = 'http://127.0.0.1:9/song/';
+const nothingAnswers: typeof fetch = (input) => Promise.reject(new TypeError(`${String(input)}: no content server runs`));
+
 /**
  * The package's resources from the fixtures, with some files replaced (a text) or taken away (null);
- * addresses go over HTTP, to the content server when one runs.
+ * addresses go over HTTP to the content server when one runs, and get no answer when none does.
  */
-export function gameSource(replaced: Record<string, string | null> = {}): AssetSource {
+export function gameSource(replaced: Record<string, string | null> = {}, server: ContentServer | null = null): AssetSource {
   const disk = fileSource(FIXTURES);
-  const http = fetchSource();
+  const http = fetchSource(server ? undefined : nothingAnswers);
   const local = (url: string): string | null | undefined => (Object.hasOwn(replaced, url) ? replaced[url] : undefined);
   return {
     text: async (url) => {
@@ -58,8 +62,8 @@ export function freshGame(server: ContentServer | null, replaced: Record<string,
   resetGameState();
   assetManager.reset();
   LoadManager.Reset();
-  setAssetSource(gameSource(replaced));
-  const base = server ? `${server.url}song/` : 'http://127.0.0.1:9/song/';
+  setAssetSource(gameSource(replaced, server));
+  const base = server ? `${server.url}song/` : NO_SERVER;
   URLDefine.muscicdn1 = base;
   URLDefine.bzrp1 = base;
   UserData.bundleData = null;
