@@ -65,14 +65,20 @@ export class HeadlessLoop {
     director.tick(this.dt);
   }
 
+  /**
+   * What run() lets finish before each frame: pending promise callbacks and ready I/O. A test that
+   * reads real files puts a wait for those reads here, so that a slow disk costs no game time.
+   */
+  betweenFrames: () => Promise<void> = settle;
+
   /** Like step, letting promises and I/O settle between frames, for loads that finish later. */
   async run(seconds: number): Promise<void> {
     const frames = Math.round(seconds / this.dt);
     for (let i = 0; i < frames; i++) {
-      await settle();
+      await this.betweenFrames();
       this.frame();
     }
-    await settle();
+    await this.betweenFrames();
   }
 }
 

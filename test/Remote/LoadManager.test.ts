@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import {
   assetManager,
@@ -36,7 +37,7 @@ import { FakeHost, onAndroid } from '../support/fakeHost';
 import { fileSource } from '../support/fileSource';
 import { resetGameState } from '../support/game';
 import { jpeg, mp3 } from '../support/tinyFiles';
-import { until as untilOn } from '../support/until';
+import { realUntil, readsSettled, until as untilOn } from '../support/until';
 
 // ---- tiny files -------------------------------------------------------------------
 
@@ -137,13 +138,10 @@ function gameEvents(): Array<string | [string, string]> {
     .map(([, f]) => (f.song_name === undefined ? String(f.game_status) : [String(f.game_status), String(f.song_name)]));
 }
 
-/** Steps the game about as fast as real time runs, so timers and real downloads keep pace. */
+/** Steps the game until the promise settles; game time stands still while a real read runs. */
 const until = <T>(p: Promise<T>, maxSeconds = 10): Promise<T> => untilOn(eng, p, maxSeconds);
 
-/** Lets downloads in flight land without moving the game's clock. */
-async function realWait(ms = 20): Promise<void> {
-  await new Promise((r) => setTimeout(r, ms));
-}
+const packAsked = (): boolean => host.callsOf('requestAssetDelivery').length === 1;
 
 const song = (file: string): string => `${URLDefine.songBase}${file}`;
 const EN108_MP3 = (): string => song('All/mp3/EN108.mp3');
@@ -408,14 +406,14 @@ describe('asset packs, then the content server', () => {
     onAndroid();
     answerRequests([[]]);
     const result = LoadManager.GetRemoteFile(EN108_MP3());
-    await realWait();
+    await realUntil(packAsked);
     eng.loop.step(PAD_FIRST_STATUS_WAIT - 0.1);
     expect(gameEvents()).toEqual(['开始拉取资源', ['分包开始', 'EN108_EN108']]);
     const clip = (await until(result)) as AudioClip;
     expect(clip.duration).toBeCloseTo(seconds(SERVER_MP3), 9);
 
     host.sendPad('{"code":4}');
-    await until(realWait(50));
+    await realUntil(() => isDeepStrictEqual(gameEvents().at(-1), ['分包成功', 'EN108_EN108_0']));
     expect(gameEvents().slice(-4)).toEqual([...SERVER_WON, ['分包成功', 'EN108_EN108_0']]);
     expect(host.callsOf('requestAssetDelivery').length).toBe(1);
   });
@@ -424,7 +422,7 @@ describe('asset packs, then the content server', () => {
     onAndroid();
     answerRequests([['progress']]);
     const result = LoadManager.GetRemoteFile(EN108_MP3());
-    await realWait();
+    await realUntil(packAsked);
     // Progress every 5 s, well past the first-status wait, up to half a second before the limit.
     for (let t = 5; t < PAD_STEP_LIMIT; t += 5) {
       eng.loop.step(5);
@@ -520,10 +518,11 @@ describe('the content server', () => {
     server.failNext.set('/song/All/mp3/EN108.mp3', 1);
     const result = LoadManager.GetRemoteFile(EN108_MP3());
     // The failure lands while the game's clock stands; then almost the whole interval passes.
-    await realWait(50);
+    await realUntil(() => server.requests.length === 1);
+    await readsSettled();
     expect(server.requests).toEqual(['/song/All/mp3/EN108.mp3']);
     eng.loop.step(0.9);
-    await realWait(50);
+    await readsSettled();
     expect(server.requests).toEqual(['/song/All/mp3/EN108.mp3']);
     const clip = (await until(result)) as AudioClip;
     expect(clip.duration).toBeCloseTo(seconds(SERVER_MP3), 9);

@@ -7,6 +7,7 @@ import { AudioManager } from '../../src/Sound/AudioManager';
 import { UIRoot } from '../../src/UIFramework/UI/UIRoot';
 import { UITool } from '../../src/UIFramework/UI/UITool';
 import { mainSceneGame } from '../support/game';
+import { realUntil } from '../support/until';
 
 const { button, awardCoin, victory, result, bg } = AudioDefine.Game;
 const CLIPS = [button, awardCoin, victory, result];
@@ -30,14 +31,8 @@ function sounding(): string[] {
     .map((id) => `${id === audioEngine.getMusicId() ? 'music' : 'effect'}:${audioEngine.getClip(id)!.path}`);
 }
 
-/** Lets loads of the files finish: cached ones within a settle, fresh ones within a few reads. */
-async function until(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (done()) return;
-    await settle();
-  }
-  throw new Error(`never happened: ${what}`);
-}
+/** Lets loads of the files finish, however long the disk takes. */
+const until = realUntil;
 
 async function played(request: () => void, expected: string[]): Promise<void> {
   request();

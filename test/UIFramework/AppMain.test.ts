@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { audioEngine, director, find, game, input, makeNode, type HeadlessEngine } from '../../src/engine';
 import { rankDataMgr } from '../../src/ranking/Script/rankDataMgr';
+import { UPLOAD_PATH } from '../../src/ranking/Script/rankProtocol';
+import { URLDefine } from '../../src/Remote/URLDefine';
 import { SDKAndroid } from '../../src/SDK/SDKAndroid';
 import { AppMain } from '../../src/UIFramework/AppMain';
 import { UIRoot } from '../../src/UIFramework/UI/UIRoot';
+import { fakeNetwork } from '../support/fakeNetwork';
 import { mainSceneGame } from '../support/game';
 
 let eng: HeadlessEngine;
@@ -44,12 +47,17 @@ describe('background and return', () => {
   it('reports and uploads at every hide, then pauses play and audio', () => {
     const report = vi.spyOn(SDKAndroid, 'reportEvent');
     const upload = vi.spyOn(rankDataMgr, 'uploadRanking');
+    const net = fakeNetwork();
     AppMain.OnAppHide();
     eng.clock.advance(5000);
     AppMain.OnAppHide();
     expect(report.mock.calls.filter(([, d]) => d.view_state === '退到后台')).toHaveLength(2);
     expect(upload).toHaveBeenCalledTimes(2);
     expect(upload.mock.calls[0]![0].AppName).toBe('lumo');
+    expect(net.sent.map((s) => [s.init.method, s.url])).toEqual([
+      ['POST', URLDefine.rankurl1 + URLDefine.rankurl2 + URLDefine.rankurl3 + UPLOAD_PATH],
+      ['POST', URLDefine.rankurl1 + URLDefine.rankurl2 + URLDefine.rankurl3 + UPLOAD_PATH],
+    ]);
     expect(AppMain.lastAppInBackTime).toBe(director.now());
     expect(director.isPaused()).toBe(true);
     expect(audioEngine.isAllPaused()).toBe(true);

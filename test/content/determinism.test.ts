@@ -20,5 +20,6 @@ describe('determinism', () => {
     // The build ran in another process and thread: the bytes do not depend on where they are made.
     const onDisk = readFileSync(path.join(dirs.content, serverPaths('RU001').mp3));
     expect(Buffer.compare(onDisk, Buffer.from(a.files.mp3))).toBe(0);
-  }, 60_000);
+    // Two whole renders take about 15 s on a quiet machine and three times that on a busy one.
+  }, 240_000);
 });

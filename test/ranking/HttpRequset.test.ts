@@ -4,6 +4,7 @@ import SparkMD5 from 'spark-md5';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { verifySignedQuery } from '../../server/ranking';
 import { setHttpTransport } from '../../src/engine/http';
+import { fakeNetwork, type SentRequest } from '../support/fakeNetwork';
 import { buildQuery, HttpRequset, signText, type Params } from '../../src/ranking/Script/HttpRequset';
 import { settings } from '../../src/settings';
 
@@ -58,18 +59,8 @@ describe('query text', () => {
   });
 });
 
-interface Seen {
-  url: string;
-  init: RequestInit;
-}
-
-function answer(status: number, body: string): { seen: Seen[] } {
-  const seen: Seen[] = [];
-  setHttpTransport(async (url, init) => {
-    seen.push({ url, init });
-    return new Response(body, { status });
-  });
-  return { seen };
+function answer(status: number, body: string): { seen: SentRequest[] } {
+  return { seen: fakeNetwork(() => ({ status, body })).sent };
 }
 
 describe('requests', () => {
@@ -127,18 +118,18 @@ describe('requests', () => {
   });
 
   it('gives up on a server that never answers, through the failure path', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const silent = http.createServer(() => {});
     await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
     try {
       const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/score-v2`;
       HttpRequset.I.timeoutSeconds = 0.2;
-      const started = Date.now();
       const failure = vi.fn();
       await HttpRequset.I.post(url, 'x', undefined, failure);
       await expect(HttpRequset.I.request('GET', url)).rejects.toBeNull();
       expect(failure).toHaveBeenCalledTimes(1);
-      expect(Date.now() - started).toBeLessThan(5000);
+      // The layer's own timeout ended both, not the default one, however long the machine took.
+      expect(warn.mock.calls.map((c) => String(c[2]))).toEqual([`no answer from ${url} within 0.2 s`, `no answer from ${url} within 0.2 s`]);
     } finally {
       silent.closeAllConnections();
       await new Promise((r) => silent.close(r));

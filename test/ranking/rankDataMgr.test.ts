@@ -23,27 +23,19 @@ import { INSTALL_SECRET_KEY, rankDataMgr, RankType, RETRY_SECONDS, type UserInfo
 import { BILLBOARD_PATH, INSTALL_HEADER, SIGNATURE_HEADER, UPLOAD_PATH } from '../../src/ranking/Script/rankProtocol';
 import { settings } from '../../src/settings';
 import { MAIN_SCENE } from '../../src/UIFramework/MainScene';
+import { fakeNetwork, type FakeNetwork } from '../support/fakeNetwork';
 import { headlessGame, runUntil } from '../support/game';
 
 let eng: HeadlessEngine;
 let mgr: rankDataMgr;
-let sent: { url: string; init: RequestInit }[];
-/** What the fake network answers: a status and a body, or no answer at all (null). */
-let reply: (url: string) => { status: number; body: string } | null;
+let net: FakeNetwork;
 
 function freshRun(): void {
   rankDataMgr.Reset();
   HttpRequset.Reset();
   COSUploader.Reset();
   mgr = rankDataMgr.I;
-  sent = [];
-  reply = () => ({ status: 503, body: '' });
-  setHttpTransport(async (url, init) => {
-    sent.push({ url, init });
-    const r = reply(url);
-    if (!r) throw new TypeError('connection refused');
-    return new Response(r.body, { status: r.status });
-  });
+  net = fakeNetwork(() => ({ status: 503, body: '' }));
 }
 
 beforeEach(() => {
@@ -214,7 +206,7 @@ describe('points of a win', () => {
     mgr.addPoint(700);
     await flush();
     expect(texts(mgr.TotalList)).toEqual(['me:700', 'a:500']);
-    const uploads = sent.filter((s) => s.url.endsWith(UPLOAD_PATH));
+    const uploads = net.sent.filter((s) => s.url.endsWith(UPLOAD_PATH));
     expect(uploads).toHaveLength(1);
   });
 
@@ -226,7 +218,7 @@ describe('points of a win', () => {
     mgr.addPoint(gain);
     await flush();
     expect(own()).toEqual(before);
-    expect(sent).toEqual([]);
+    expect(net.sent).toEqual([]);
   });
 });
 
@@ -238,12 +230,12 @@ describe('upload', () => {
   }
 
   it('posts the stamped record enciphered, with the install secret and the signature, and stores nothing', async () => {
-    reply = () => ({ status: 200, body: 'ok' });
+    net.reply = () => ({ status: 200, body: 'ok' });
     const stored = own();
     expect(stored.Date).toBe(0);
     eng.clock.set(Date.parse('2026-05-04T09:00:00.000Z'));
     await rankDataMgr.uploadRanking(own());
-    const [post] = sent;
+    const [post] = net.sent;
     expect(post!.url).toBe(`${settings.rankingHost.replace(/\/$/, '')}${UPLOAD_PATH}`);
     const body = post!.init.body as string;
     expect(body).toMatch(/^[0-9a-f]+$/);
@@ -256,15 +248,15 @@ describe('upload', () => {
     // The secret is the install's: a new run of the game sends the same one.
     freshRun();
     await rankDataMgr.uploadRanking(own());
-    expect((sent[0]!.init.headers as Record<string, string>)[INSTALL_HEADER]).toBe(headers[INSTALL_HEADER]);
+    expect((net.sent[0]!.init.headers as Record<string, string>)[INSTALL_HEADER]).toBe(headers[INSTALL_HEADER]);
     expect(eng.store.getItem(`QZ${INSTALL_SECRET_KEY}`)).toBe(headers[INSTALL_HEADER]);
   });
 
   it('keeps the date of the last gain and drops a failure', async () => {
-    reply = () => null;
+    net.reply = () => null;
     setOwn({ TotalPoint: 5, MonthPoint: 5, WeekPoint: 5, Date: '2026-01-02T00:00:00.000Z' });
     await expect(rankDataMgr.uploadRanking(own())).resolves.toBeUndefined();
-    expect((opened(sent[0]!.init.body as string) as UserInfo).Date).toBe('2026-01-02T00:00:00.000Z');
+    expect((opened(net.sent[0]!.init.body as string) as UserInfo).Date).toBe('2026-01-02T00:00:00.000Z');
   });
 });
 
@@ -278,7 +270,7 @@ describe('reading the board', () => {
 
   it('retries every 30 s of game time until a read succeeds; that retry fills the lists but calls no callback', async () => {
     const callback = vi.fn();
-    const reads = () => sent.filter((s) => s.url.endsWith(BILLBOARD_PATH)).length;
+    const reads = () => net.sent.filter((s) => s.url.endsWith(BILLBOARD_PATH)).length;
     await mgr.getRankData(callback);
     expect(reads()).toBe(1);
     eng.loop.step(RETRY_SECONDS - 1);
@@ -293,7 +285,7 @@ describe('reading the board', () => {
     await flush();
     expect(reads()).toBe(2);
     director.resume();
-    reply = () => ({ status: 200, body: file(['a:50', 'b:40']) });
+    net.reply = () => ({ status: 200, body: file(['a:50', 'b:40']) });
     eng.loop.step(RETRY_SECONDS);
     await flush();
     expect(reads()).toBe(3);
@@ -309,31 +301,31 @@ describe('reading the board', () => {
 
   it('a read that succeeds while a retry waits calls its callback and cancels the retry', async () => {
     await mgr.getRankData();
-    reply = () => ({ status: 200, body: file(['a:50']) });
+    net.reply = () => ({ status: 200, body: file(['a:50']) });
     const callback = vi.fn();
     await mgr.getRankData(callback);
     expect(callback).toHaveBeenCalledTimes(1);
     eng.loop.step(RETRY_SECONDS * 2);
     await flush();
-    expect(sent).toHaveLength(2);
+    expect(net.sent).toHaveLength(2);
   });
 
   it.each([
     ['a reply that is not JSON', '<html>captive portal</html>'],
     ['JSON that is not an object', '[1,2,3]'],
   ])('%s takes the failure path and is read again', async (_, body) => {
-    reply = () => ({ status: 200, body });
+    net.reply = () => ({ status: 200, body });
     await mgr.getRankData();
     expect(mgr.rankDataLoaded).toBe(false);
     expect(mgr.rankDataTimerId).not.toBeNull();
   });
 
   it('asks the network afresh at every read, so a changed file is seen', async () => {
-    reply = () => ({ status: 200, body: file(['a:50']) });
+    net.reply = () => ({ status: 200, body: file(['a:50']) });
     await mgr.getRankData();
-    reply = () => ({ status: 200, body: file(['z:90']) });
+    net.reply = () => ({ status: 200, body: file(['z:90']) });
     await mgr.getRankData();
-    expect(sent.map((s) => s.init.cache)).toEqual(['no-store', 'no-store']);
+    expect(net.sent.map((s) => s.init.cache)).toEqual(['no-store', 'no-store']);
     expect(texts(mgr.TotalList)).toEqual(['z:90', 'me:0']);
   });
 });
@@ -372,6 +364,6 @@ describe('start-up', () => {
     // The catalogue's first song may take its download retries; the board must not wait on it or add to it.
     await runUntil(eng, () => director.getScene()?.name === MAIN_SCENE);
     await eng.loop.run(0.5);
-    expect(sent.filter((s) => s.url.endsWith(BILLBOARD_PATH))).toHaveLength(reads);
+    expect(net.sent.filter((s) => s.url.endsWith(BILLBOARD_PATH))).toHaveLength(reads);
   });
 });

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AssetSource } from '../../src/engine';
+import { tracked } from './readsInFlight';
 
 export const publicRoot = join(import.meta.dirname, '..', '..', 'public');
 /** The content build's part of the site (catalogue files, the package's country bundle), outside git. */
@@ -12,7 +13,7 @@ export const generatedRoot = join(import.meta.dirname, '..', '..', 'generated');
  */
 export function fileSource(root: string | readonly string[]): AssetSource {
   const roots = typeof root === 'string' ? (root === publicRoot ? [generatedRoot, publicRoot] : [root]) : [...root];
-  const read = async (url: string): Promise<Buffer> => {
+  const readFirst = async (url: string): Promise<Buffer> => {
     const rel = url.replace(/^\.?\//, '');
     let last: unknown;
     for (const r of roots) {
@@ -24,6 +25,7 @@ export function fileSource(root: string | readonly string[]): AssetSource {
     }
     throw last;
   };
+  const read = (url: string): Promise<Buffer> => tracked(readFirst(url));
   return {
     text: async (url) => (await read(url)).toString('utf8'),
     bytes: async (url) => {

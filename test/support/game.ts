@@ -17,7 +17,10 @@ import { AudioManager } from '../../src/Sound/AudioManager';
 import { SDKAndroid } from '../../src/SDK/SDKAndroid';
 import { setNativeHostLookup } from '../../src/engine';
 import { fileSource, publicRoot } from './fileSource';
+import { readsSettled } from './until';
 import { rankDataMgr } from '../../src/ranking/Script/rankDataMgr';
+import { HttpRequset } from '../../src/ranking/Script/HttpRequset';
+import { fakeNetwork } from './fakeNetwork';
 
 /** Everything static that a run keeps, back to how a fresh start finds it. */
 export function resetGameState(): void {
@@ -39,12 +42,16 @@ export function resetGameState(): void {
   MLLabelManager.langData = new Map();
   MLLabelManager.languageData = null;
   setNativeHostLookup(null);
+  HttpRequset.Reset();
+  // The leaderboard's uploads and reads go nowhere unless a test answers them.
+  fakeNetwork();
 }
 
 /** A fresh headless engine with the game registered and its files served from public/. */
 export function headlessGame(opts: GameOptions = {}): HeadlessEngine {
   const { realPlayView = false, ...engineOpts } = opts;
   const eng = createHeadlessEngine(engineOpts);
+  eng.loop.betweenFrames = readsSettled;
   resetGameState();
   setAssetSource(fileSource(publicRoot));
   registerGame();

@@ -11,7 +11,7 @@ import { UIDefine } from '../../src/UIFramework/UI/UIDefine';
 import { UIManager } from '../../src/UIFramework/UI/UIManager';
 import { fileSource, publicRoot } from '../../test/support/fileSource';
 import { headlessGame } from '../../test/support/game';
-import { until } from '../../test/support/until';
+import { realUntil, stepGame, until } from '../../test/support/until';
 import type { TileBot } from './TileBot';
 
 /** Where the generated songs live; the content build writes them before the tests run. */
@@ -80,21 +80,11 @@ export function ready(view: GameView | null): view is GameView {
 }
 
 /** Lets file reads land, stepping no frame, until the condition holds. */
-async function landed(done: () => boolean, maxMs = LOAD_SECONDS * 1000): Promise<void> {
-  const started = performance.now();
-  while (!done()) {
-    if (performance.now() - started > maxMs) throw new Error(`still waiting after ${maxMs} ms`);
-    await new Promise((r) => setTimeout(r, 1));
-  }
-}
+const landed = (done: () => boolean): Promise<void> => realUntil(done, 'the play view getting ready');
 
-/** Steps frames, letting file reads finish between them, until the condition holds. */
+/** Steps frames until the condition holds; game time stands still while a file read runs. */
 export async function waitFor(eng: HeadlessEngine, done: () => boolean, maxSeconds = 15): Promise<void> {
-  for (let t = 0; !done() && t < maxSeconds; t += eng.loop.dt) {
-    await new Promise((r) => setTimeout(r, 1));
-    eng.loop.frame();
-  }
-  if (!done()) throw new Error(`still waiting after ${maxSeconds} s of game time`);
+  if (!(await stepGame(eng, Math.ceil(maxSeconds / eng.loop.dt), done))) throw new Error(`still waiting after ${maxSeconds} s of game time`);
 }
 
 /** The ids of every song the content build made a chart for, sorted. */

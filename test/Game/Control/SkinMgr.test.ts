@@ -8,12 +8,11 @@ import {
   makeNode,
   resources,
   Scene,
-  settle,
   setAssetSource,
   type AssetSource,
   SpriteFrame,
 } from '../../../src/engine';
-import { readSkinColour, SkinMgr } from '../../../src/Game/Control/SkinMgr';
+import { readSkinColour, SKIN_CONFIG_PATH, SkinMgr } from '../../../src/Game/Control/SkinMgr';
 import { SpriteControl } from '../../../src/Game/Control/SpriteControl';
 import { buildMainScene } from '../../../src/UIFramework/MainScene';
 import { SKIN_CONFIG, spritePaths } from '../../../tools/skins/config';
@@ -81,9 +80,12 @@ describe('loading the shipped skins', () => {
   beforeEach(() => setAssetSource(fileSource(publicRoot)));
 
   it('reads the configuration as soon as the manager is first used', async () => {
+    const load = vi.spyOn(resources, 'loadAsync');
     const mgr = SkinMgr.I;
+    expect(load.mock.calls).toEqual([[SKIN_CONFIG_PATH, JsonAsset]]);
     expect(mgr.skinConfig).toBeNull();
-    for (let i = 0; i < 10 && !mgr.skinConfig; i++) await settle();
+    // The manager took its handler on this read first, so it has run once the read is awaited here.
+    await load.mock.results[0]!.value;
     expect(mgr.skinConfig?.data['4']?.clickBlockAfterColor).toEqual(['34d39950', 'f43f5e50', '60a5fa50']);
     expect(mgr.AllSkin.size).toBe(0);
   });
@@ -114,7 +116,8 @@ describe('loading the shipped skins', () => {
   it('asks for every sprite at once, in the order the art tool lists them', async () => {
     const load = vi.spyOn(resources, 'loadAsync');
     const pending = SkinMgr.I.getSkinConfig();
-    for (let i = 0; i < 20 && !load.mock.calls.some(([, Type]) => Type === SpriteFrame); i++) await settle();
+    // The configuration's read is the last one before the sprites; the manager goes on from it before this test does.
+    await load.mock.results.at(-1)!.value;
     const asked = load.mock.calls.filter(([, Type]) => Type === SpriteFrame).map(([path]) => path);
     expect(asked).toEqual(spritePaths(SKIN_CONFIG));
     await pending;

@@ -7,6 +7,7 @@ import { registerGame } from '../../../src/registerGame';
 import { MAIN_SCENE } from '../../../src/UIFramework/MainScene';
 import { UIRoot } from '../../../src/UIFramework/UI/UIRoot';
 import { fileSource, publicRoot } from '../../support/fileSource';
+import { stepGame } from '../../support/until';
 import { freshGame, gameSource } from './support';
 
 const CATALOGUE = /^resources\/json\/(songJson|mmxl_list_ALL|songSort)\.json$/;
@@ -34,14 +35,8 @@ async function bootUntilMain(): Promise<void> {
   registerGame();
   boot();
   // The first run polls the remote order for 3 s; the pending song's fetch fails after its retry.
-  for (let t = 0; t < 12 && director.getScene()?.name !== MAIN_SCENE; t += eng.loop.dt) {
-    await new Promise((r) => setTimeout(r, 1));
-    eng.loop.frame();
-  }
-  for (let i = 0; i < 20; i++) {
-    await new Promise((r) => setTimeout(r, 1));
-    eng.loop.frame();
-  }
+  await stepGame(eng, Math.ceil(12 / eng.loop.dt), () => director.getScene()?.name === MAIN_SCENE);
+  await stepGame(eng, 20);
 }
 
 const tipTexts = (): string[] =>

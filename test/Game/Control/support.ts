@@ -6,6 +6,8 @@ import { URLDefine } from '../../../src/Remote/URLDefine';
 import type { ContentServer } from '../../support/contentServer';
 import { fileSource } from '../../support/fileSource';
 import { resetGameState } from '../../support/game';
+import { tracked } from '../../support/readsInFlight';
+import { readsSettled } from '../../support/until';
 import { jpeg, mp3 } from '../../support/tinyFiles';
 
 export { startContent, type ContentServer } from '../../support/contentServer';
@@ -26,23 +28,27 @@ export function songFiles(id: string): Record<string, Buffer | string> {
   };
 }
 
+/** Where the song files lie when no content server runs: nothing answers there, and no socket is opened. */
+const NO_SERVER = 'http://127.0.0.1:9/song/';
+const nothingAnswers: typeof fetch = (input) => Promise.reject(new TypeError(`${String(input)}: no content server runs`));
+
 /**
  * The package's resources from the fixtures, with some files replaced (a text) or taken away (null);
- * addresses go over HTTP, to the content server when one runs.
+ * addresses go over HTTP to the content server when one runs, and get no answer when none does.
  */
-export function gameSource(replaced: Record<string, string | null> = {}): AssetSource {
+export function gameSource(replaced: Record<string, string | null> = {}, server: ContentServer | null = null): AssetSource {
   const disk = fileSource(FIXTURES);
-  const http = fetchSource();
+  const http = fetchSource(server ? undefined : nothingAnswers);
   const local = (url: string): string | null | undefined => (Object.hasOwn(replaced, url) ? replaced[url] : undefined);
   return {
     text: async (url) => {
-      if (/^https?:/.test(url)) return http.text(url);
+      if (/^https?:/.test(url)) return tracked(http.text(url));
       const mine = local(url);
       if (mine === null) throw new Error(`${url}: no such file`);
       return mine ?? disk.text(url);
     },
-    bytes: async (url) => (/^https?:/.test(url) ? http.bytes(url) : disk.bytes(url)),
-    imageSize: async (url) => (/^https?:/.test(url) ? http.imageSize(url) : disk.imageSize(url)),
+    bytes: async (url) => (/^https?:/.test(url) ? tracked(http.bytes(url)) : disk.bytes(url)),
+    imageSize: async (url) => (/^https?:/.test(url) ? tracked(http.imageSize(url)) : disk.imageSize(url)),
   };
 }
 
@@ -52,11 +58,12 @@ export function gameSource(replaced: Record<string, string | null> = {}): AssetS
  */
 export function freshGame(server: ContentServer | null, replaced: Record<string, string | null> = {}, store?: MemoryStore): HeadlessEngine {
   const eng = createHeadlessEngine({ store });
+  eng.loop.betweenFrames = readsSettled;
   resetGameState();
   assetManager.reset();
   LoadManager.Reset();
-  setAssetSource(gameSource(replaced));
-  const base = server ? `${server.url}song/` : 'http://127.0.0.1:9/song/';
+  setAssetSource(gameSource(replaced, server));
+  const base = server ? `${server.url}song/` : NO_SERVER;
   URLDefine.muscicdn1 = base;
   URLDefine.bzrp1 = base;
   UserData.bundleData = null;
