@@ -23,7 +23,7 @@ const SIG = {
 export const VIDEO_ANSWER_TIMEOUT = 20;
 /** Seconds after a return from the background in which a pending video's result may still arrive. */
 export const VIDEO_RETURN_GRACE = 3;
-/** After an interstitial closes, the pause cover may show again after this many seconds. */
+/** After an interstitial or a rewarded video ends, the pause cover may show again after this many seconds. */
 const NATIVE_PAUSE_RESTORE = 5;
 const NETWORK_TIP_SECONDS = 2;
 
@@ -270,6 +270,7 @@ const VideoWatch = {
   timeout: (): void => {
     console.log(TAG, 'showVideo: no answer from the host');
     endVideo(true, true);
+    NativePauseRestore.schedule();
   },
   start(): void {
     director.scheduler.scheduleOnce(VideoWatch.timeout, VideoWatch, VIDEO_ANSWER_TIMEOUT);
@@ -289,7 +290,10 @@ const VideoWatch = {
   },
 };
 
-/** One restore of `canShowNativePause` at a time: a newer close replaces it, a new ad on screen cancels it. */
+/**
+ * One restore of `canShowNativePause` at a time, shared by interstitials and rewarded videos: a newer
+ * end re-arms it (the scheduler keeps one timer per callback), a new ad on screen cancels it.
+ */
 const NativePauseRestore = {
   fire: (): void => {
     SDKAndroid.canShowNativePause = true;
@@ -331,6 +335,7 @@ export function OnAdResult(msg: unknown): void {
       cb?.(true);
     } else if (m.eventType === 'onAdFailed' || m.eventType === 'onAdClose') {
       endVideo(true, false);
+      NativePauseRestore.schedule();
     } else if (m.eventType === 'onAdShow') {
       VideoWatch.shown();
       NativePauseRestore.cancel();

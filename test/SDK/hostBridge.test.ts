@@ -159,6 +159,46 @@ describe('interstitials and the pause cover flag', () => {
   });
 
   it.each([
+    ['closes', ['onAdShow', 'onAdClose']],
+    ['fails after it showed', ['onAdShow', 'onAdFailed']],
+    ['is rewarded and closes', ['onAdShow', 'onAdReward', 'onAdClose']],
+  ])('a rewarded video that %s gives the pause cover back 5 s later', (_, events) => {
+    SDKAndroid.showVideo(() => {});
+    for (const e of events) host.ad('reward', e);
+    expect(SDKAndroid.canShowNativePause).toBe(false);
+    eng.loop.step(4.9);
+    expect(SDKAndroid.canShowNativePause).toBe(false);
+    eng.loop.step(0.2);
+    expect(SDKAndroid.canShowNativePause).toBe(true);
+  });
+
+  it('a video shown and then lost behind the background gives the cover back 5 s after it is ended', () => {
+    SDKAndroid.showVideo(() => {});
+    host.ad('reward', 'onAdShow');
+    game.setHidden(true);
+    game.setHidden(false);
+    eng.director.resume();
+    eng.loop.step(VIDEO_RETURN_GRACE + 4.9);
+    expect(SDKAndroid.canShowNativePause).toBe(false);
+    eng.loop.step(0.2);
+    expect(SDKAndroid.canShowNativePause).toBe(true);
+  });
+
+  it('an interstitial close and a video close in a row share one restore, counted from the later', () => {
+    SDKAndroid.showInters(() => {});
+    host.ad('inters', 'onAdShow');
+    host.ad('inters', 'onAdClose');
+    eng.loop.step(3);
+    SDKAndroid.showVideo(() => {});
+    host.ad('reward', 'onAdShow');
+    host.ad('reward', 'onAdClose');
+    eng.loop.step(4.9);
+    expect(SDKAndroid.canShowNativePause).toBe(false);
+    eng.loop.step(0.2);
+    expect(SDKAndroid.canShowNativePause).toBe(true);
+  });
+
+  it.each([
     ['no interstitial ready', () => host.answer('getIntersFlag', false)],
     ['pure mode', () => (SDKAndroid.isPure = true)],
     ['off Android', () => (sys.os = OS.LINUX)],
