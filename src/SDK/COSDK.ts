@@ -1,7 +1,7 @@
 import { callStaticMethod, director, game } from '../engine';
 import { Notice } from '../UIFramework/Notice/Notice';
 import { NoticeDefine } from '../UIFramework/Notice/NoticeDefine';
-import { UIManager } from '../UIFramework/UI/UIManager';
+import { showTip } from '../UIFramework/Notice/TipNotice';
 import { SDKAndroid } from './SDKAndroid';
 
 /** The host's helper class, as the host build names it. */
@@ -258,7 +258,7 @@ function endVideo(withTip: boolean, hideOverlay: boolean): void {
   VideoWatch.stop();
   if (!cb) return;
   if (hideOverlay) Notice.push(NoticeDefine.ADSLOADING, { isShow: false });
-  if (withTip) UIManager.OpenTips('Network instability, please try again', NETWORK_TIP_SECONDS, 'NETWORK');
+  if (withTip) showTip('Network instability, please try again', NETWORK_TIP_SECONDS, 'NETWORK');
   cb(false);
 }
 
