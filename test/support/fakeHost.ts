@@ -47,6 +47,11 @@ export class FakeHost {
     this.answers.set(method, value);
   }
 
+  /** The breaches so far, forgotten: for a test that makes them on purpose. */
+  takeBreaches(): string[] {
+    return this.breaches.splice(0);
+  }
+
   callsOf(method: string): unknown[][] {
     return this.calls.filter((c) => c.method === method).map((c) => c.args);
   }
