@@ -62,17 +62,17 @@ export class COSDK {
   showNativeAd(callback?: () => void, placement = ''): void {
     console.log(TAG, 'showNativeAd');
     COSDK.intersSlot = callback ?? null;
-    this.call('showNativeAd', placement);
+    callHost('showNativeAd', placement);
   }
 
   showBanner(): void {
     console.log(TAG, 'showBanner');
-    this.call('showBanner');
+    callHost('showBanner');
   }
 
   hideBanner(): void {
     console.log(TAG, 'hideBanner');
-    this.call('hideBanner');
+    callHost('hideBanner');
   }
 
   getIntersFlag(): boolean {
@@ -82,7 +82,7 @@ export class COSDK {
   showInters(callback?: () => void, placement = ''): void {
     console.log(TAG, 'showInters');
     COSDK.intersSlot = callback ?? null;
-    this.call('showInters', placement);
+    callHost('showInters', placement);
   }
 
   getVideoFlag(): boolean {
@@ -93,25 +93,25 @@ export class COSDK {
   showVideo(callback: VideoCallback, placement = ''): void {
     COSDK.videoSlot = callback;
     VideoWatch.start();
-    this.call('showVideo', placement);
+    callHost('showVideo', placement);
   }
 
   // ---- analytics, device, store ---------------------------------------------
 
   phoneVibrate(value: string): void {
-    this.call('phoneVibrate', value);
+    callHost('phoneVibrate', value);
   }
 
   reportEvent(name: string, fields: Record<string, string | number>): void {
-    this.call('reportEvent', name, JSON.stringify(fields));
+    callHost('reportEvent', name, JSON.stringify(fields));
   }
 
   customEvent(kind: number, name: string, fields: Record<string, string | number>): void {
-    this.call('reportEvent', kind, name, JSON.stringify(fields));
+    callHost('reportEvent', kind, name, JSON.stringify(fields));
   }
 
   showReviewAlert(): void {
-    this.call('showReviewAlert');
+    callHost('showReviewAlert');
   }
 
   getLanguage(): string {
@@ -127,7 +127,7 @@ export class COSDK {
   setUser(props: Record<string, string | number>): void {
     const json = JSON.stringify(props);
     console.log(TAG, 'setUser:' + json);
-    this.call('setUserProperty', json);
+    callHost('setUserProperty', json);
   }
 
   setLoginCallback(callback: (value: unknown) => void): void {
@@ -136,7 +136,7 @@ export class COSDK {
 
   reqRemoteConfig(callback: (value: unknown) => void): void {
     COSDK.remoteSlot = callback;
-    this.call('reqRemoteConfig');
+    callHost('reqRemoteConfig');
   }
 
   /** The host's text for the key; empty while it has none. */
@@ -156,7 +156,7 @@ export class COSDK {
   }
 
   startAppStore(target = ''): void {
-    this.call('startAppStore', target);
+    callHost('startAppStore', target);
   }
 
   /** The host's device record; an empty or unreadable answer gives a record without fields. */
@@ -171,7 +171,7 @@ export class COSDK {
   }
 
   showPrivacyOptions(): void {
-    this.call('showPrivacyOptions');
+    callHost('showPrivacyOptions');
   }
 
   isEURegion(): boolean {
@@ -182,7 +182,7 @@ export class COSDK {
 
   requestAssetDelivery(pack: string, callback: PadCallback): void {
     COSDK.padSlot = callback;
-    this.call('requestAssetDelivery', pack);
+    callHost('requestAssetDelivery', pack);
   }
 
   getAssetPath(pack: string): string {
@@ -193,18 +193,14 @@ export class COSDK {
   }
 
   removePack(pack: string): void {
-    this.call('removePack', pack);
+    callHost('removePack', pack);
   }
 
   cancelPack(pack: string): void {
-    this.call('cancelPack', pack);
+    callHost('cancelPack', pack);
   }
 
   // ---- plumbing ------------------------------------------------------------
-
-  private call<M extends HostMethodName>(method: M, ...args: HostArgs<M>): void {
-    callHost(method, ...args);
-  }
 
   /** A call whose answer is logged, since on a phone the log is the only place to see it. */
   private query<M extends HostMethodName>(method: M, ...args: HostArgs<M>): HostAnswer<M> {

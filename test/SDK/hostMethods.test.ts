@@ -69,7 +69,7 @@ describe('the bridge keeps to the host method table', () => {
   });
 
   it('every entry point of the bridge is in that list, and every method of the table is reached by one', () => {
-    const entries = Object.getOwnPropertyNames(COSDK.prototype).filter((n) => !['constructor', 'call', 'query'].includes(n));
+    const entries = Object.getOwnPropertyNames(COSDK.prototype).filter((n) => !['constructor', 'query'].includes(n));
     expect([...entries].sort()).toEqual([...ENTRY_POINTS.map(([e]) => e).filter((e) => entries.includes(e)), ...NO_CALL].sort());
     expect([...new Set(ENTRY_POINTS.map(([, , m]) => m))].sort()).toEqual(Object.keys(HOST_METHODS).sort());
   });
