@@ -1,4 +1,5 @@
 import { OS, sys } from '../../src/engine';
+import type { HostHelper } from '../../src/SDK/hostMethods';
 
 /**
  * A stand-in for the Android host app, for playing the whole Android path in a desktop browser.
@@ -22,7 +23,7 @@ export interface DemoHostSettings {
   eu: boolean;
 }
 
-const DEFAULTS: DemoHostSettings = {
+export const DEMO_HOST_DEFAULTS: DemoHostSettings = {
   remoteConfig: {},
   deviceInfo: { systemRuntimeMemory: '4GB', gameVersion: '1.9.3' },
   language: 'en-US',
@@ -52,7 +53,7 @@ export async function loadDemoSettings(url = 'demo-host/settings.json', query = 
   } catch (e) {
     console.warn('[demo host] settings file unreadable, using defaults:', e);
   }
-  const s: DemoHostSettings = { ...DEFAULTS, ...file };
+  const s: DemoHostSettings = { ...DEMO_HOST_DEFAULTS, ...file };
   if (query.get('video') === '0') s.videoReady = false;
   if (query.get('inters') === '0') s.intersReady = false;
   const reward = Number(query.get('reward'));
@@ -71,8 +72,8 @@ export class DemoHost {
     private readonly callbacks: Callbacks = globalThis as unknown as Callbacks,
   ) {}
 
-  /** The object the game reaches as HelperInterface. */
-  helper(): Record<string, (...args: never[]) => unknown> {
+  /** The object the game reaches as HelperInterface: the host method table's methods and no other. */
+  helper(): HostHelper {
     const s = this.settings;
     return {
       showBanner: () => this.showBanner(),
@@ -83,7 +84,7 @@ export class DemoHost {
       getVideoFlag: () => s.videoReady,
       showVideo: () => this.showPanel('reward', 'A rewarded video', s.rewardSeconds),
       phoneVibrate: (ms: string) => console.info('[demo host] vibrate', ms, 'ms'),
-      reportEvent: (...args: Array<string | number>) => this.report(args),
+      reportEvent: (...args) => this.report(args),
       showReviewAlert: () => console.info('[demo host] review prompt'),
       getLanguage: () => s.language,
       isNetworkConnected: () => s.networkConnected,

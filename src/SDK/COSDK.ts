@@ -1,29 +1,17 @@
-import { callStaticMethod, director, game } from '../engine';
+import { director, game } from '../engine';
 import { Notice } from '../UIFramework/Notice/Notice';
 import { NoticeDefine } from '../UIFramework/Notice/NoticeDefine';
-import { UIManager } from '../UIFramework/UI/UIManager';
+import { showTip } from '../UIFramework/Notice/TipNotice';
+import { callHost, type HostAnswer, type HostArgs, type HostMethodName } from './hostMethods';
 import { SDKAndroid } from './SDKAndroid';
 
-/** The host's helper class, as the host build names it. */
-export const HELPER_CLASS_PATH = 'com/kestrel/sdk/HelperInterface';
 const TAG = 'TQSDK';
-
-const S = 'Ljava/lang/String;';
-const SIG = {
-  voidNone: '()V',
-  voidText: `(${S})V`,
-  voidTextText: `(${S}${S})V`,
-  voidIntTextText: `(I${S}${S})V`,
-  boolNone: '()Z',
-  textNone: `()${S}`,
-  textText: `(${S})${S}`,
-} as const;
 
 /** Seconds the host has to start a rewarded video before the game stops waiting. */
 export const VIDEO_ANSWER_TIMEOUT = 20;
 /** Seconds after a return from the background in which a pending video's result may still arrive. */
 export const VIDEO_RETURN_GRACE = 3;
-/** After an interstitial closes, the pause cover may show again after this many seconds. */
+/** After an interstitial or a rewarded video ends, the pause cover may show again after this many seconds. */
 const NATIVE_PAUSE_RESTORE = 5;
 const NETWORK_TIP_SECONDS = 2;
 
@@ -74,64 +62,64 @@ export class COSDK {
   showNativeAd(callback?: () => void, placement = ''): void {
     console.log(TAG, 'showNativeAd');
     COSDK.intersSlot = callback ?? null;
-    this.call('showNativeAd', SIG.voidText, placement);
+    callHost('showNativeAd', placement);
   }
 
   showBanner(): void {
     console.log(TAG, 'showBanner');
-    this.call('showBanner', SIG.voidNone);
+    callHost('showBanner');
   }
 
   hideBanner(): void {
     console.log(TAG, 'hideBanner');
-    this.call('hideBanner', SIG.voidNone);
+    callHost('hideBanner');
   }
 
   getIntersFlag(): boolean {
-    return this.query('getIntersFlag', SIG.boolNone) === true;
+    return this.query('getIntersFlag');
   }
 
   showInters(callback?: () => void, placement = ''): void {
     console.log(TAG, 'showInters');
     COSDK.intersSlot = callback ?? null;
-    this.call('showInters', SIG.voidText, placement);
+    callHost('showInters', placement);
   }
 
   getVideoFlag(): boolean {
-    return this.query('getVideoFlag', SIG.boolNone) === true;
+    return this.query('getVideoFlag');
   }
 
   /** A video the host never starts, or whose result never comes back, ends as not rewarded. */
   showVideo(callback: VideoCallback, placement = ''): void {
     COSDK.videoSlot = callback;
     VideoWatch.start();
-    this.call('showVideo', SIG.voidText, placement);
+    callHost('showVideo', placement);
   }
 
   // ---- analytics, device, store ---------------------------------------------
 
   phoneVibrate(value: string): void {
-    this.call('phoneVibrate', SIG.voidText, value);
+    callHost('phoneVibrate', value);
   }
 
   reportEvent(name: string, fields: Record<string, string | number>): void {
-    this.call('reportEvent', SIG.voidTextText, name, JSON.stringify(fields));
+    callHost('reportEvent', name, JSON.stringify(fields));
   }
 
   customEvent(kind: number, name: string, fields: Record<string, string | number>): void {
-    this.call('reportEvent', SIG.voidIntTextText, kind, name, JSON.stringify(fields));
+    callHost('reportEvent', kind, name, JSON.stringify(fields));
   }
 
   showReviewAlert(): void {
-    this.call('showReviewAlert', SIG.voidNone);
+    callHost('showReviewAlert');
   }
 
   getLanguage(): string {
-    return String(this.query('getLanguage', SIG.textNone) ?? '');
+    return this.query('getLanguage');
   }
 
   getNetworkStatus(): boolean {
-    const v = callStaticMethod(HELPER_CLASS_PATH, 'isNetworkConnected', SIG.boolNone) === true;
+    const v = callHost('isNetworkConnected');
     console.log(TAG, 'getNetworkStatus:' + v);
     return v;
   }
@@ -139,7 +127,7 @@ export class COSDK {
   setUser(props: Record<string, string | number>): void {
     const json = JSON.stringify(props);
     console.log(TAG, 'setUser:' + json);
-    this.call('setUserProperty', SIG.voidText, json);
+    callHost('setUserProperty', json);
   }
 
   setLoginCallback(callback: (value: unknown) => void): void {
@@ -148,16 +136,16 @@ export class COSDK {
 
   reqRemoteConfig(callback: (value: unknown) => void): void {
     COSDK.remoteSlot = callback;
-    this.call('reqRemoteConfig', SIG.voidNone);
+    callHost('reqRemoteConfig');
   }
 
   /** The host's text for the key; empty while it has none. */
   getRemoteConfig(key: string): string {
-    return String(this.query('getRemoteConfig', SIG.textText, key) ?? '');
+    return this.query('getRemoteConfig', key);
   }
 
   getNetworkType(): unknown {
-    const text = String(this.query('getNetworkType', SIG.textNone) ?? '');
+    const text = this.query('getNetworkType');
     if (!text) return undefined;
     try {
       return JSON.parse(text) as unknown;
@@ -168,12 +156,12 @@ export class COSDK {
   }
 
   startAppStore(target = ''): void {
-    this.call('startAppStore', SIG.voidText, target);
+    callHost('startAppStore', target);
   }
 
   /** The host's device record; an empty or unreadable answer gives a record without fields. */
   getDeviceInfo(): DeviceInfo {
-    const text = String(this.query('getDeviceInfo', SIG.textNone) ?? '');
+    const text = this.query('getDeviceInfo');
     try {
       const v = JSON.parse(text) as unknown;
       return isRecord(v) ? readDeviceInfo(v) : {};
@@ -183,43 +171,40 @@ export class COSDK {
   }
 
   showPrivacyOptions(): void {
-    this.call('showPrivacyOptions', SIG.voidNone);
+    callHost('showPrivacyOptions');
   }
 
   isEURegion(): boolean {
-    return callStaticMethod(HELPER_CLASS_PATH, 'GetEu', SIG.boolNone) === true;
+    return callHost('GetEu');
   }
 
   // ---- asset packs -----------------------------------------------------------
 
   requestAssetDelivery(pack: string, callback: PadCallback): void {
     COSDK.padSlot = callback;
-    this.call('requestAssetDelivery', SIG.voidText, pack);
+    callHost('requestAssetDelivery', pack);
   }
 
   getAssetPath(pack: string): string {
     console.log(TAG, 'KESDK,getAssetPath');
-    const path = String(callStaticMethod(HELPER_CLASS_PATH, 'getAssetPath', SIG.textText, pack) ?? '');
+    const path = callHost('getAssetPath', pack);
     console.log(TAG, 'KESDK,getAssetPath:' + path);
     return path;
   }
 
   removePack(pack: string): void {
-    this.call('removePack', SIG.voidText, pack);
+    callHost('removePack', pack);
   }
 
   cancelPack(pack: string): void {
-    this.call('cancelPack', SIG.voidText, pack);
+    callHost('cancelPack', pack);
   }
 
   // ---- plumbing ------------------------------------------------------------
 
-  private call(method: string, signature: string, ...args: Array<string | number | boolean>): void {
-    callStaticMethod(HELPER_CLASS_PATH, method, signature, ...args);
-  }
-
-  private query(method: string, signature: string, ...args: Array<string | number | boolean>): unknown {
-    const v = callStaticMethod(HELPER_CLASS_PATH, method, signature, ...args);
+  /** A call whose answer is logged, since on a phone the log is the only place to see it. */
+  private query<M extends HostMethodName>(method: M, ...args: HostArgs<M>): HostAnswer<M> {
+    const v = callHost(method, ...args);
     console.log(TAG, `${method}:${String(v)}`);
     return v;
   }
@@ -258,7 +243,7 @@ function endVideo(withTip: boolean, hideOverlay: boolean): void {
   VideoWatch.stop();
   if (!cb) return;
   if (hideOverlay) Notice.push(NoticeDefine.ADSLOADING, { isShow: false });
-  if (withTip) UIManager.OpenTips('Network instability, please try again', NETWORK_TIP_SECONDS, 'NETWORK');
+  if (withTip) showTip('Network instability, please try again', NETWORK_TIP_SECONDS, 'NETWORK');
   cb(false);
 }
 
@@ -270,6 +255,7 @@ const VideoWatch = {
   timeout: (): void => {
     console.log(TAG, 'showVideo: no answer from the host');
     endVideo(true, true);
+    NativePauseRestore.schedule();
   },
   start(): void {
     director.scheduler.scheduleOnce(VideoWatch.timeout, VideoWatch, VIDEO_ANSWER_TIMEOUT);
@@ -289,7 +275,10 @@ const VideoWatch = {
   },
 };
 
-/** One restore of `canShowNativePause` at a time: a newer close replaces it, a new ad on screen cancels it. */
+/**
+ * One restore of `canShowNativePause` at a time, shared by interstitials and rewarded videos: a newer
+ * end re-arms it (the scheduler keeps one timer per callback), a new ad on screen cancels it.
+ */
 const NativePauseRestore = {
   fire: (): void => {
     SDKAndroid.canShowNativePause = true;
@@ -331,6 +320,7 @@ export function OnAdResult(msg: unknown): void {
       cb?.(true);
     } else if (m.eventType === 'onAdFailed' || m.eventType === 'onAdClose') {
       endVideo(true, false);
+      NativePauseRestore.schedule();
     } else if (m.eventType === 'onAdShow') {
       VideoWatch.shown();
       NativePauseRestore.cancel();
@@ -343,7 +333,7 @@ export function OnAdResult(msg: unknown): void {
     const cb = COSDK.intersSlot;
     if (cb) {
       COSDK.intersSlot = null;
-      callStaticMethod(HELPER_CLASS_PATH, 'reportEvent', SIG.voidTextText, 'user_ads', JSON.stringify({ inter: 'close_inter' }));
+      callHost('reportEvent', 'user_ads', JSON.stringify({ inter: 'close_inter' }));
       cb();
     }
     NativePauseRestore.schedule();

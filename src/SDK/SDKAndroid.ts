@@ -1,7 +1,7 @@
 import { director, OS, sys } from '../engine';
 import { Notice } from '../UIFramework/Notice/Notice';
 import { NoticeDefine } from '../UIFramework/Notice/NoticeDefine';
-import { UIManager } from '../UIFramework/UI/UIManager';
+import { showTip } from '../UIFramework/Notice/TipNotice';
 import { COSDK, type DeviceInfo, type PadCallback, type VideoCallback } from './COSDK';
 
 /** A flat record of analytics fields. */
@@ -110,7 +110,7 @@ export class SDKAndroid {
     Notice.push(NoticeDefine.ADSLOADING, { isShow: true });
     if (!SDKAndroid.getVideoFlag()) {
       Notice.push(NoticeDefine.ADSLOADING, { isShow: false });
-      UIManager.OpenTips('Network instability, please try again', NETWORK_TIP_SECONDS, 'NETWORK');
+      showTip('Network instability, please try again', NETWORK_TIP_SECONDS, 'NETWORK');
       callback(false);
       return;
     }

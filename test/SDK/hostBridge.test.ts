@@ -120,6 +120,15 @@ describe('rewarded video', () => {
   });
 });
 
+/** The pause cover's flag stays down until 5 s after the ad ended, and is back just after. */
+function expectCoverBackIn5s(): void {
+  expect(SDKAndroid.canShowNativePause).toBe(false);
+  eng.loop.step(4.9);
+  expect(SDKAndroid.canShowNativePause).toBe(false);
+  eng.loop.step(0.2);
+  expect(SDKAndroid.canShowNativePause).toBe(true);
+}
+
 describe('interstitials and the pause cover flag', () => {
   it('a close sends the close event straight to the host, calls back, and restores the flag 5 s later', () => {
     const cb = vi.fn();
@@ -129,10 +138,7 @@ describe('interstitials and the pause cover flag', () => {
     host.ad('inters', 'onAdClose');
     expect(cb).toHaveBeenCalledTimes(1);
     expect(host.callsOf('reportEvent')).toContainEqual(['user_ads', '{"inter":"close_inter"}']);
-    eng.loop.step(4.9);
-    expect(SDKAndroid.canShowNativePause).toBe(false);
-    eng.loop.step(0.2);
-    expect(SDKAndroid.canShowNativePause).toBe(true);
+    expectCoverBackIn5s();
   });
 
   it('a close with nothing pending calls nothing and sends nothing, but still restores the flag', () => {
@@ -156,6 +162,42 @@ describe('interstitials and the pause cover flag', () => {
     expect(SDKAndroid.canShowNativePause).toBe(false);
     eng.loop.step(1.1);
     expect(SDKAndroid.canShowNativePause).toBe(true);
+  });
+
+  it.each([
+    ['closes', ['onAdShow', 'onAdClose']],
+    ['fails after it showed', ['onAdShow', 'onAdFailed']],
+    ['is rewarded and closes', ['onAdShow', 'onAdReward', 'onAdClose']],
+  ])('a rewarded video that %s gives the pause cover back 5 s later', (_, events) => {
+    SDKAndroid.showVideo(() => {});
+    for (const e of events) host.ad('reward', e);
+    expectCoverBackIn5s();
+  });
+
+  it('a video shown and then lost behind the background gives the cover back 5 s after it is ended', () => {
+    SDKAndroid.showVideo(() => {});
+    host.ad('reward', 'onAdShow');
+    game.setHidden(true);
+    game.setHidden(false);
+    eng.director.resume();
+    eng.loop.step(VIDEO_RETURN_GRACE); // the game gives up on it here
+    expectCoverBackIn5s();
+  });
+
+  /** An ad asked for, then the host's messages about it. */
+  const play = (adType: 'inters' | 'reward', ...events: string[]) => (): void => {
+    if (adType === 'inters') SDKAndroid.showInters(() => {});
+    else SDKAndroid.showVideo(() => {});
+    for (const e of events) host.ad(adType, e);
+  };
+  it.each([
+    ['an interstitial closes, then a video fails to show', play('inters', 'onAdShow', 'onAdClose'), play('reward', 'onAdFailed')],
+    ['a video closes, then an interstitial fails to show', play('reward', 'onAdShow', 'onAdClose'), play('inters', 'onAdFailed')],
+  ])('%s 3 s later: one restore, counted from the later end', (_, first, second) => {
+    first();
+    eng.loop.step(3);
+    second();
+    expectCoverBackIn5s();
   });
 
   it.each([

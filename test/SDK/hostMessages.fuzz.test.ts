@@ -36,6 +36,12 @@ function oddMessage(rnd: () => number): unknown {
   ])();
 }
 
+/** A text method's answer can only be text or Java's null, so the odd value goes across as such. */
+function oddText(rnd: () => number): string | null {
+  const v = oddMessage(rnd);
+  return typeof v === 'string' ? v : v === undefined || v === null ? null : String(v);
+}
+
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -52,10 +58,10 @@ describe('odd host messages', () => {
     const host = new FakeHost({
       getVideoFlag: () => rnd() < 0.7,
       getIntersFlag: () => rnd() < 0.7,
-      getDeviceInfo: () => oddMessage(rnd),
-      getRemoteConfig: () => oddMessage(rnd),
-      getNetworkType: () => oddMessage(rnd),
-      getLanguage: () => oddMessage(rnd),
+      getDeviceInfo: () => oddText(rnd),
+      getRemoteConfig: () => oddText(rnd),
+      getNetworkType: () => oddText(rnd),
+      getLanguage: () => oddText(rnd),
     });
     const answers: number[] = [];
     const once = () => {

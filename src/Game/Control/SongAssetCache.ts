@@ -2,7 +2,7 @@ import { assetManager, AudioClip, JsonAsset, SpriteFrame, type Asset } from '../
 import { fileBaseOf, LoadManager, packIdOf } from '../../Remote/LoadManager';
 import { URLDefine } from '../../Remote/URLDefine';
 import { SDKAndroid } from '../../SDK/SDKAndroid';
-import { UIManager } from '../../UIFramework/UI/UIManager';
+import { showTip } from '../../UIFramework/Notice/TipNotice';
 import { UserData } from '../common/UserData';
 import { SongCatalogue, type SongInfo } from './SongCatalogue';
 
@@ -177,7 +177,7 @@ export class SongAssetCache {
   }
 
   static ShowLoadFailedTip(seconds: number): void {
-    UIManager.OpenTips(NETWORK_TIP, seconds, 'NETWORK');
+    showTip(NETWORK_TIP, seconds, 'NETWORK');
   }
 
   static Reset(): void {

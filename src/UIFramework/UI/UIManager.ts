@@ -1,6 +1,7 @@
 import { director, hasScene, instantiate, Prefab, resources, view, type Node } from '../../engine';
 import { SDKAndroid } from '../../SDK/SDKAndroid';
 import { AppMain } from '../AppMain';
+import { setTipShower } from '../Notice/TipNotice';
 import { ResManager } from '../ResMananger/ResManager';
 import type { ScreenData } from './UIBase';
 import { UIDefine, viewKeyOf, type ViewKey } from './UIDefine';
@@ -291,3 +292,7 @@ export class UIManager {
     return v;
   }
 }
+
+// The host bridge and the song cache show their tips through the notifier, which keeps them from
+// importing the screens; the screens take over as soon as they are loaded.
+setTipShower((text, seconds, kind) => UIManager.OpenTips(text, seconds, kind));
