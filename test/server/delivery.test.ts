@@ -13,6 +13,7 @@ const MUSIC = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 const PICTURE = Buffer.alloc(4000, 7);
 
 let dir: string;
+let site: string;
 let server: RunningServer;
 
 function put(root: string, name: string, content: string | Buffer): void {
@@ -22,7 +23,7 @@ function put(root: string, name: string, content: string | Buffer): void {
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'keyfall-delivery-'));
-  const site = path.join(dir, 'site');
+  site = path.join(dir, 'site');
   const content = path.join(dir, 'content');
   put(site, 'index.html', `<!doctype html><title>game</title><script>${SCRIPT}</script>`);
   put(site, 'assets/index-B_x9Qa-7.js', SCRIPT);
@@ -97,6 +98,17 @@ describe('compressed text', () => {
     expect(tags.size).toBe(3);
     const [first, again] = await Promise.all([0, 1].map(() => get('/assets/game.js', { 'Accept-Encoding': 'br' })));
     expect(again!.body.equals(first!.body)).toBe(true);
+  });
+
+  it('compresses a file again once it has changed on disk', async () => {
+    put(site, 'assets/changing.js', SCRIPT);
+    const before = await get('/assets/changing.js', { 'Accept-Encoding': 'gzip' });
+    const rebuilt = `${SCRIPT}export const more = true;\n`;
+    put(site, 'assets/changing.js', rebuilt);
+    const after = await get('/assets/changing.js', { 'Accept-Encoding': 'gzip' });
+    expect(decode(before).toString()).toBe(SCRIPT);
+    expect(decode(after).toString()).toBe(rebuilt);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
   });
 
   it('answers HEAD with the compressed length and no body', async () => {
