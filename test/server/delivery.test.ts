@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { start, type RunningServer } from '../../server/app';
+import { put } from './files';
 import { rawRequest, type RawResponse } from './http';
 
 // Text long enough to be worth compressing, and music whose every byte says where it sits.
@@ -15,11 +16,6 @@ const PICTURE = Buffer.alloc(4000, 7);
 let dir: string;
 let site: string;
 let server: RunningServer;
-
-function put(root: string, name: string, content: string | Buffer): void {
-  mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
-  writeFileSync(path.join(root, name), content);
-}
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'keyfall-delivery-'));
