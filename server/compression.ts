@@ -45,9 +45,9 @@ function compress(body: Buffer, coding: Coding): Promise<Buffer> {
   if (coding === 'gzip') return gzip(body, { level: 9 });
   return brotli(body, {
     params: {
-      // Quality 11 takes several times longer than 9 for a few per cent on the game's bundle; the first
-      // visitor after a rebuild waits for it.
-      [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+      // On the game's scripts quality 5 comes within one per cent of 9 in an eighth of the time, and
+      // the first visitor after a start or a rebuild waits for it; 11 would take forty times as long.
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
       [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
       [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
     },
