@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { guardConnections, serverOptions } from './connections';
 import { addContentRoutes } from './content';
 import { createRankingService, type RankingOptions } from './ranking';
 import { sendError } from './respond';
@@ -45,7 +46,7 @@ export function createServer(settings: ServerSettings, options: AppOptions = {})
   const onError = options.onError ?? ((error, req) => console.error(`${req.method} ${req.url} failed:`, error));
   const extraHeaders = Object.entries(options.headers ?? {});
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer(serverOptions(settings.connections), (req, res) => {
     for (const [name, value] of extraHeaders) res.setHeader(name, value);
     router.handle(req, res).catch((error: unknown) => {
       onError(error, req);
@@ -53,6 +54,7 @@ export function createServer(settings: ServerSettings, options: AppOptions = {})
       else res.destroy();
     });
   });
+  guardConnections(server, settings.connections);
   // The database closes with the server, so a stopped server leaves no file open behind it.
   if (ranking) server.once('close', () => ranking.close());
   return server;
@@ -65,6 +67,8 @@ export function start(settings: ServerSettings, options: AppOptions = {}): Promi
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => {
       server.off('error', reject);
+      // Once serving, a failed accept (say, out of open files) is reported and the server carries on.
+      server.on('error', reportServerError);
       const { port } = server.address() as AddressInfo;
       resolve({
         server,
@@ -80,6 +84,16 @@ export function start(settings: ServerSettings, options: AppOptions = {}): Promi
 export function baseUrl(host: string, port: number): string {
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   return `http://${shown}:${port}/`;
+}
+
+let lastReported = 0;
+
+/** At most once a second: under a flood the log must not become the next thing that runs out. */
+function reportServerError(error: Error): void {
+  const now = Date.now();
+  if (now - lastReported < 1000) return;
+  lastReported = now;
+  console.error('The server hit an error and carries on:', error.message);
 }
 
 function closeServer(server: http.Server): Promise<void> {

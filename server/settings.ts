@@ -14,7 +14,34 @@ export interface ServerSettings {
   contentDir?: string;
   /** The ranking service, mounted when given. */
   ranking?: RankingSettings;
+  /** Time-outs and connection caps; the defaults below when left out. */
+  connections?: ConnectionSettings;
 }
+
+/**
+ * What keeps one busy or hostile client from holding the whole server: every socket costs an open
+ * file, and the process has only so many. A socket over a cap is closed before it costs a request.
+ */
+export interface ConnectionSettings {
+  /** Open sockets in all; 0 lifts the cap. */
+  maxConnections: number;
+  /** Open sockets from one client address; 0 lifts the cap. */
+  maxConnectionsPerAddress: number;
+  /** Milliseconds a client has to send a request's headers, counted from its first byte or its connection. */
+  headersTimeoutMs: number;
+  /** Milliseconds a client has to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Milliseconds an idle keep-alive socket is kept open for the client's next request. */
+  keepAliveTimeoutMs: number;
+}
+
+export const DEFAULT_CONNECTIONS: Readonly<ConnectionSettings> = {
+  maxConnections: 4096,
+  maxConnectionsPerAddress: 256,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+};
 
 /** How the ranking service runs; read by `readRankingSettings`. */
 export interface RankingSettings {
@@ -38,9 +65,9 @@ export const DEFAULT_STATIC_DIR = 'dist';
 export const DEFAULT_CONTENT_DIR = 'content';
 
 /**
- * Reads PORT, HOST, STATIC_DIR and CONTENT_DIR. Relative folders are taken from `cwd`, which for `npm start`
- * is the project root. A malformed PORT is an error rather than a silent fallback: a typo should not quietly
- * start the server somewhere else.
+ * Reads PORT, HOST, STATIC_DIR, CONTENT_DIR and the connection settings (see `readConnectionSettings`).
+ * Relative folders are taken from `cwd`, which for `npm start` is the project root. A malformed PORT is an
+ * error rather than a silent fallback: a typo should not quietly start the server somewhere else.
  */
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): ServerSettings {
   return {
@@ -48,7 +75,33 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     host: nonEmpty(env.HOST) ?? DEFAULT_HOST,
     staticDir: path.resolve(cwd, nonEmpty(env.STATIC_DIR) ?? DEFAULT_STATIC_DIR),
     contentDir: path.resolve(cwd, nonEmpty(env.CONTENT_DIR) ?? DEFAULT_CONTENT_DIR),
+    connections: readConnectionSettings(env),
   };
+}
+
+/**
+ * Reads MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS, HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS and
+ * KEEP_ALIVE_TIMEOUT_MS. A time-out of 0 would let an idle socket stay for ever, which is what the
+ * caps and time-outs are here to prevent, so time-outs start at 1 ms; the headers must fit in the request.
+ */
+export function readConnectionSettings(env: NodeJS.ProcessEnv = process.env): ConnectionSettings {
+  const settings: ConnectionSettings = {
+    maxConnections: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, DEFAULT_CONNECTIONS.maxConnections),
+    maxConnectionsPerAddress: wholeNumber(
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      env.MAX_CONNECTIONS_PER_ADDRESS,
+      DEFAULT_CONNECTIONS.maxConnectionsPerAddress,
+    ),
+    headersTimeoutMs: positiveNumber('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, DEFAULT_CONNECTIONS.headersTimeoutMs),
+    requestTimeoutMs: positiveNumber('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, DEFAULT_CONNECTIONS.requestTimeoutMs),
+    keepAliveTimeoutMs: positiveNumber('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, DEFAULT_CONNECTIONS.keepAliveTimeoutMs),
+  };
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
+    throw new Error(
+      `HEADERS_TIMEOUT_MS (${settings.headersTimeoutMs}) must not be longer than REQUEST_TIMEOUT_MS (${settings.requestTimeoutMs})`,
+    );
+  }
+  return settings;
 }
 
 export const DEFAULT_RANK_DB = 'data/ranking.sqlite';
@@ -84,6 +137,12 @@ function wholeNumber(name: string, raw: string | undefined, fallback: number): n
   if (text === undefined) return fallback;
   if (!/^\d+$/.test(text) || !Number.isSafeInteger(Number(text))) throw new Error(`${name} must be a whole number from 0, got "${raw}"`);
   return Number(text);
+}
+
+function positiveNumber(name: string, raw: string | undefined, fallback: number): number {
+  const value = wholeNumber(name, raw, fallback);
+  if (value === 0) throw new Error(`${name} must be a whole number from 1, got "${raw}"`);
+  return value;
 }
 
 function parsePort(raw: string | undefined): number {

@@ -1,34 +1,15 @@
-import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { Handler } from './router';
+import { CompressedFiles } from './compression';
+import type { Handler, RequestTarget } from './router';
 import { sendError } from './respond';
+import { sendFile } from './sendFile';
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.mp3': 'audio/mpeg',
-  '.ogg': 'audio/ogg',
-  '.wav': 'audio/wav',
-  '.bin': 'application/octet-stream',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-};
-
-export function contentTypeOf(file: string): string {
-  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
+/**
+ * The build's own files named by their content's hash (Vite's `assets/name-[hash].ext`): a new build
+ * gives a changed file a new name, so a browser may keep these for good without asking again.
+ */
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9.]+$/;
 
 /** Why a request path was refused, or the file-system path (relative to the root) it names. */
 export type SafePath = { ok: true; relative: string } | { ok: false; status: 400 | 403 };
@@ -54,12 +35,24 @@ export function safeRelativePath(encodedPathname: string): SafePath {
 }
 
 /**
- * Serves files under `root`: GET and HEAD only, a directory answers with its index.html, HTML is
- * `no-cache` so a rebuilt game is picked up on the next reload. The resolved real path must still lie
- * under the root, which also keeps a stray symlink in the build from exposing the rest of the disk.
+ * Where a folder's address without its trailing slash is sent. Empty and "." segments are dropped, so
+ * "//evil.example" names the folder "evil.example" on this server and never becomes a protocol-relative
+ * address that a browser would take to another host.
+ */
+export function folderLocation(target: RequestTarget): string {
+  const segments = target.pathname.split('/').filter((s) => s !== '' && s !== '.' && s.toLowerCase() !== '%2e');
+  return `/${segments.map((s) => `${s}/`).join('')}${target.search}`;
+}
+
+/**
+ * Serves files under `root`: GET and HEAD only, a directory answers with its index.html. HTML is
+ * `no-cache` so a rebuilt game is picked up on the next reload, hashed assets are kept for a year.
+ * The resolved real path must still lie under the root, which also keeps a stray symlink in the build
+ * from exposing the rest of the disk.
  */
 export function createStaticHandler(root: string): Handler {
   const absoluteRoot = path.resolve(root);
+  const compressed = new CompressedFiles();
   let realRoot: Promise<string> | undefined;
 
   return async (req, res, target) => {
@@ -80,7 +73,7 @@ export function createStaticHandler(root: string): Handler {
     if (info?.isDirectory()) {
       if (!target.pathname.endsWith('/')) {
         // Relative URLs inside the page resolve against the directory only when the URL ends in "/".
-        res.writeHead(301, { Location: `${target.pathname}/${target.search}`, 'Content-Length': 0 });
+        res.writeHead(301, { Location: folderLocation(target), 'Content-Length': 0 });
         res.end();
         return;
       }
@@ -98,21 +91,9 @@ export function createStaticHandler(root: string): Handler {
       return;
     }
 
-    const headers: Record<string, string | number> = {
-      'Content-Type': contentTypeOf(file),
-      'Content-Length': info.size,
-      'Last-Modified': info.mtime.toUTCString(),
-      'X-Content-Type-Options': 'nosniff',
-    };
-    if (path.extname(file).toLowerCase() === '.html') headers['Cache-Control'] = 'no-cache';
-    res.writeHead(200, headers);
-    if (method === 'HEAD') {
-      res.end();
-      return;
-    }
-    const stream = createReadStream(real);
-    stream.on('error', () => res.destroy());
-    stream.pipe(res);
+    const isHtml = path.extname(file).toLowerCase() === '.html';
+    const cacheControl = isHtml ? 'no-cache' : HASHED_ASSET.test(safe.relative) ? 'public, max-age=31536000, immutable' : undefined;
+    await sendFile(req, res, real, info, compressed, { cacheControl });
   };
 }
 

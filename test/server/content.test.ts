@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { start, type RunningServer } from '../../server/app';
 import { COUNTRY_BUNDLE_NAMES } from '../../src/Remote/URLDefine';
+import { put } from './files';
 import { rawRequest } from './http';
 
 // Beside the content root: a path that climbs out and works would hand this back.
@@ -15,11 +16,6 @@ const ZIP = Buffer.from([0x50, 0x4b, 0x05, 0x06, 0, 0]);
 let dir: string;
 let server: RunningServer;
 let bare: RunningServer;
-
-function put(root: string, name: string, content: string | Buffer): void {
-  mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
-  writeFileSync(path.join(root, name), content);
-}
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'keyfall-content-'));

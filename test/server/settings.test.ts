@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../../server/settings';
+import { DEFAULT_CONNECTIONS, readConnectionSettings, readSettings } from '../../server/settings';
 
 const CWD = path.resolve('/srv/keyfall');
 
@@ -11,6 +11,7 @@ describe('readSettings', () => {
       host: '127.0.0.1',
       staticDir: path.join(CWD, 'dist'),
       contentDir: path.join(CWD, 'content'),
+      connections: DEFAULT_CONNECTIONS,
     });
   });
 
@@ -21,6 +22,7 @@ describe('readSettings', () => {
       host: '0.0.0.0',
       staticDir: path.join(CWD, 'build/web'),
       contentDir: path.join(CWD, 'media'),
+      connections: DEFAULT_CONNECTIONS,
     });
   });
 
@@ -35,5 +37,45 @@ describe('readSettings', () => {
 
   it.each(['80a', '-1', '65536', '8080.5', 'http'])('rejects PORT=%s instead of guessing', (port) => {
     expect(() => readSettings({ PORT: port }, CWD)).toThrow(/PORT/);
+  });
+});
+
+describe('readConnectionSettings', () => {
+  it('defaults to 4096 sockets in all, 256 per address, and 10 s, 30 s and 5 s time-outs', () => {
+    expect(readConnectionSettings({})).toEqual({
+      maxConnections: 4096,
+      maxConnectionsPerAddress: 256,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5_000,
+    });
+  });
+
+  it('takes each from the environment, and 0 lifts a cap', () => {
+    const env = {
+      MAX_CONNECTIONS: '0',
+      MAX_CONNECTIONS_PER_ADDRESS: ' 12 ',
+      HEADERS_TIMEOUT_MS: '2000',
+      REQUEST_TIMEOUT_MS: '2000',
+      KEEP_ALIVE_TIMEOUT_MS: '1',
+    };
+    expect(readConnectionSettings(env)).toEqual({
+      maxConnections: 0,
+      maxConnectionsPerAddress: 12,
+      headersTimeoutMs: 2000,
+      requestTimeoutMs: 2000,
+      keepAliveTimeoutMs: 1,
+    });
+  });
+
+  it.each([
+    ['MAX_CONNECTIONS', '-1', /MAX_CONNECTIONS must be a whole number from 0/],
+    ['MAX_CONNECTIONS_PER_ADDRESS', 'lots', /MAX_CONNECTIONS_PER_ADDRESS must be a whole number from 0/],
+    ['HEADERS_TIMEOUT_MS', '0', /HEADERS_TIMEOUT_MS must be a whole number from 1/],
+    ['REQUEST_TIMEOUT_MS', '1.5', /REQUEST_TIMEOUT_MS must be a whole number/],
+    ['KEEP_ALIVE_TIMEOUT_MS', '0', /KEEP_ALIVE_TIMEOUT_MS must be a whole number from 1/],
+    ['HEADERS_TIMEOUT_MS', '40000', /HEADERS_TIMEOUT_MS \(40000\) must not be longer than REQUEST_TIMEOUT_MS \(30000\)/],
+  ])('rejects %s=%s', (name, value, message) => {
+    expect(() => readConnectionSettings({ [name]: value })).toThrow(message);
   });
 });

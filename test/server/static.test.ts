@@ -1,8 +1,9 @@
-import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { start, type RunningServer } from '../../server/app';
+import { put } from './files';
 import { rawRequest } from './http';
 
 // A file next to the served root: any traversal that works would hand this back.
@@ -36,10 +37,7 @@ beforeAll(async () => {
     'with space.txt': 'spaced',
     '..dots.txt': 'a name that starts with two dots is still inside',
   };
-  for (const [name, content] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
-    writeFileSync(path.join(root, name), content);
-  }
+  for (const [name, content] of Object.entries(files)) put(root, name, content);
   symlinkSync(path.join(dir, 'package.json'), path.join(root, 'escape.json'));
   server = await start({ port: 0, host: '127.0.0.1', staticDir: root });
 });
