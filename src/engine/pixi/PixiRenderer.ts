@@ -21,6 +21,7 @@ import { ParticleSystem } from '../components/ParticleSystem';
 import { RichText } from '../components/RichText';
 import { FillType, Sprite, SpriteType } from '../components/Sprite';
 import { director } from '../Director';
+import { frameCosts } from '../frameCosts';
 import type { Node } from '../Node';
 import { view } from '../view';
 import { fontsReadyFor, fontsVersionNow, installTextMeasurer, styleFor, styleKeyOf, wrapWidthOf } from './text';
@@ -186,8 +187,15 @@ export class PixiRenderer {
     if (this.destroyed) return;
     const scene = director.getScene();
     if (scene !== (this.root?.node ?? null)) this.setRoot(scene);
+    const recording = frameCosts.recording;
+    const t0 = recording ? frameCosts.now() : 0;
     if (this.root) this.sync(this.root);
+    const t1 = recording ? frameCosts.now() : 0;
     this.pixi.render({ container: this.stage });
+    if (recording) {
+      frameCosts.add(frameCosts.sync, t1 - t0);
+      frameCosts.add(frameCosts.render, frameCosts.now() - t1);
+    }
   }
 
   destroy(): void {
