@@ -139,8 +139,8 @@ describe('opacity and tint in Pixi', () => {
     pic.addComponent(Sprite).spriteFrame = whiteFrame();
     pic.color = new Color(0, 128, 255, 64);
     renderer.render();
-    const gc = containerOf(shape).children[0]!;
-    const sc = containerOf(pic).children[0]!;
+    const gc = renderer.contentOf(shape)!;
+    const sc = renderer.contentOf(pic)!;
     expect(gc).toBeInstanceOf(PixiGraphics);
     expect(sc).toBeInstanceOf(PixiSprite);
     expect(gc.tint).toBe(0xff0000);
