@@ -14,7 +14,7 @@ import {
   view,
   worldToScreen,
 } from '../../src/engine';
-import { PixiRenderer } from '../../src/engine/pixi';
+import { FADED_FRAMES_BEFORE_HIDING, PixiRenderer } from '../../src/engine/pixi';
 import { stubPixi } from '../support/pixiStub';
 
 // Pixi reads the browser's navigator as it loads; Node 20 has none.
@@ -112,7 +112,7 @@ describe('opacity and tint in Pixi', () => {
     return new SpriteFrame();
   }
 
-  it("a parent's opacity 0 hides its children; opacities multiply down the tree", () => {
+  it("a parent's opacity 0 hides its children, at once transparent and hidden once it stays faded; opacities multiply down the tree", () => {
     const parent = add(scene);
     const child = add(parent);
     child.addComponent(Graphics).rect(0, 0, 10, 10);
@@ -121,6 +121,8 @@ describe('opacity and tint in Pixi', () => {
     expect(containerOf(child).visible).toBe(true);
     parent.opacity = 0;
     renderer.render();
+    expect(containerOf(child).getGlobalAlpha(false)).toBe(0);
+    for (let i = 0; i < FADED_FRAMES_BEFORE_HIDING; i++) renderer.render();
     expect(containerOf(parent).visible).toBe(false);
     expect(containerOf(child).parent).toBe(containerOf(parent));
     parent.opacity = 128;

@@ -28,6 +28,8 @@ import { fontsReadyFor, fontsVersionNow, installTextMeasurer, styleFor, styleKey
 import { TextureCache } from './textures';
 
 const RAD_PER_DEG = Math.PI / 180;
+/** Frames a node stays at zero opacity, drawn transparent, before Pixi is told to hide it. */
+export const FADED_FRAMES_BEFORE_HIDING = 30;
 
 type AnyText = Text | BitmapText;
 /** A node's own drawing; a rich text's is a container of one text per piece. */
@@ -68,7 +70,9 @@ class Entry {
   kx = 0;
   ky = 0;
   opacity = 255;
+  /** Whether the node is drawn: active and not at zero opacity (see sync). */
   visible = true;
+  fadedFrames = 0;
 
   source: Component | null = null;
   /** The source when it is a sprite, the only content that can stand alone. */
@@ -178,6 +182,10 @@ export class PixiRenderer {
       backgroundColor: opts.background ?? 0x000000,
       powerPreference: 'high-performance',
       hello: false,
+      // Touches reach the engine through its own input (web.ts); Pixi's event system would only
+      // hit-test the whole display tree again on every pointer event and hover-check each tick.
+      eventMode: 'none',
+      eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
     };
     let pixi: Renderer;
     try {
@@ -338,12 +346,25 @@ export class PixiRenderer {
     const c = e.container;
     const changes = n._changes | e.stale;
     if (changes & NodeChange.LOOK) {
-      // A node at zero opacity hides its whole subtree, as an inactive one does, and costs nothing.
+      // A node at zero opacity draws nothing, and its subtree is not mirrored, as for an inactive
+      // one. Pixi rebuilds the draw list of the whole tree whenever anything's visibility changes,
+      // and fades reach zero and come back all the time (a flash on every hit): so a faded node
+      // first only turns transparent, and is hidden once it has stayed faded for a while.
       const opacity = n.opacity;
-      const visible = n.active && opacity > 0;
+      const active = n.active;
+      const visible = active && opacity > 0;
       if (visible !== e.visible) {
         e.visible = visible;
-        c.visible = visible && (!e.lone || e.shown);
+        e.fadedFrames = 0;
+        if (visible || !active) {
+          c.visible = visible && (!e.lone || e.shown);
+        } else {
+          c.alpha = 0;
+          e.opacity = 0;
+          if (e.lone) e.alpha = 0;
+        }
+      } else if (!visible && active && c.visible && ++e.fadedFrames >= FADED_FRAMES_BEFORE_HIDING) {
+        c.visible = false;
       }
       if (opacity !== e.opacity && visible) {
         e.opacity = opacity;
