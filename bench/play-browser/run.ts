@@ -180,6 +180,8 @@ async function framesPart(browser: Browser, base: string): Promise<void> {
       `  its CPU split over ${sum.length} drawn frames, ms: ${part('engine update', costs.update)} + ${part('sync', costs.sync)} + ` +
         `${part('pixi render', costs.render)} = ${part('total', sum)}`,
     );
+    const rebuilds = costs.rebuilt.reduce((a, b) => a + b, 0);
+    console.log(`  frames whose drawing rebuilt Pixi's whole draw list: ${rebuilds} of ${costs.rebuilt.length}`);
   } finally {
     await game.close();
   }

@@ -10,6 +10,8 @@ export class FrameCosts {
   readonly update: number[] = [];
   readonly sync: number[] = [];
   readonly render: number[] = [];
+  /** 1 for a frame whose drawing had to rebuild its whole draw list (something shown, hidden, added or removed), else 0. */
+  readonly rebuilt: number[] = [];
   private on = false;
 
   get recording(): boolean {
@@ -21,6 +23,7 @@ export class FrameCosts {
     this.update.length = 0;
     this.sync.length = 0;
     this.render.length = 0;
+    this.rebuilt.length = 0;
     this.on = true;
   }
 

@@ -338,9 +338,9 @@ function createInspector() {
     /** Starts keeping where the CPU time of each drawn frame goes, dropping what was kept. */
     recordFrameCosts: (): void => frameCosts.start(),
     /** Per drawn frame since recordFrameCosts, ms of director ticks, tree mirroring and Pixi's render call; stops keeping. */
-    frameCosts: (): { update: number[]; sync: number[]; render: number[] } => {
+    frameCosts: (): { update: number[]; sync: number[]; render: number[]; rebuilt: number[] } => {
       frameCosts.stop();
-      return { update: [...frameCosts.update], sync: [...frameCosts.sync], render: [...frameCosts.render] };
+      return { update: [...frameCosts.update], sync: [...frameCosts.sync], render: [...frameCosts.render], rebuilt: [...frameCosts.rebuilt] };
     },
     sceneName: (): string | null => director.getScene()?.name ?? null,
     count: (name: string): number => {

@@ -231,7 +231,8 @@ describe('particles in Pixi', () => {
     const layer = layerOf(n);
     expect(c.getChildIndex(layer)).toBe(0);
     expect(c.getChildIndex(containerOf(kid))).toBe(1);
-    const shown = () => layer.children.filter((k) => k.visible);
+    // Spare pooled sprites stay in place, clear.
+    const shown = () => layer.children.filter((k) => k.visible && k.alpha > 0);
     expect(shown()).toHaveLength(15);
     const first = shown()[0] as PixiSprite;
     expect(first.x).toBeCloseTo(ps.px[0]!, 4);

@@ -1,6 +1,6 @@
 import { Container, Sprite as PixiSprite } from 'pixi.js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Color, createHeadlessEngine, director, Node, Scene, Sprite, SpriteFrame, SpriteType, worldToScreen } from '../../src/engine';
+import { Color, createHeadlessEngine, director, Node, ParticleSystem, Scene, Sprite, SpriteFrame, SpriteType, worldToScreen } from '../../src/engine';
 import { FADED_FRAMES_BEFORE_HIDING, PixiRenderer } from '../../src/engine/pixi';
 import { stubPixi } from '../support/pixiStub';
 
@@ -171,6 +171,23 @@ describe('mirroring only what changed', () => {
     flash.active = false;
     renderer.render();
     expect(c.visible).toBe(false);
+  });
+
+  it('a running emitter changes its count without showing or hiding anything in Pixi', () => {
+    // Pixi rebuilds the draw list of the whole tree when anything is shown or hidden.
+    const n = plainNode(scene, (k) => k.setPosition(100, 100));
+    const ps = n.addComponent(ParticleSystem);
+    Object.assign(ps, { emissionRate: 40, totalParticles: 30, life: 0.5, speed: 60, startSize: 4, endSize: 4 });
+    const counts = new Set<number>();
+    for (let i = 0; i < 90; i++) {
+      director.tick(1 / 60);
+      renderer.render();
+      const layer = displayOf(n).children[0]!;
+      expect(layer.children.every((k) => k.visible)).toBe(true);
+      expect(layer.children.filter((k) => k.alpha > 0)).toHaveLength(ps.particleCount);
+      counts.add(ps.particleCount);
+    }
+    expect(counts.size).toBeGreaterThan(5);
   });
 
   it('a change made while a node is hidden is drawn when it shows again', () => {

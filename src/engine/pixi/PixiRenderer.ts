@@ -239,8 +239,10 @@ export class PixiRenderer {
     const t0 = recording ? frameCosts.now() : 0;
     if (this.root) this.sync(this.root);
     const t1 = recording ? frameCosts.now() : 0;
+    const rebuilt = recording && this.stage.renderGroup?.structureDidChange === true;
     this.pixi.render({ container: this.stage });
     if (recording) {
+      frameCosts.add(frameCosts.rebuilt, rebuilt ? 1 : 0);
       frameCosts.add(frameCosts.sync, t1 - t0);
       frameCosts.add(frameCosts.render, frameCosts.now() - t1);
     }
@@ -942,16 +944,18 @@ export class PixiRenderer {
     if (!on) return;
     const count = ps.particleCount;
     const pool = e.particleSprites;
-    // The pool only grows, to the most particles alive at once.
+    // The pool only grows, to the most particles alive at once. Spare sprites stay in Pixi's draw
+    // list, clear: showing or hiding one would make Pixi rebuild the list of the whole tree, and
+    // a running emitter changes its count every frame.
     while (pool.length < count) {
       const sprite = new PixiSprite(Texture.WHITE);
       sprite.anchor.set(0.5);
-      sprite.visible = false;
+      sprite.alpha = 0;
       layer.addChild(sprite);
       pool.push(sprite);
     }
     const shown = e.particlesShown;
-    for (let i = count; i < shown; i++) pool[i]!.visible = false;
+    for (let i = count; i < shown; i++) pool[i]!.alpha = 0;
     e.particlesShown = count;
     if (count === 0) return;
     const { px, py } = ps;
@@ -965,7 +969,6 @@ export class PixiRenderer {
     const ds = ps.endSize - s0;
     for (let i = 0; i < count; i++) {
       const sprite = pool[i]!;
-      if (i >= shown) sprite.visible = true;
       const t = ps.progressOf(i);
       // Particles are in the node's y-up space; Pixi's y runs down.
       sprite.position.set(px[i]!, -py[i]!);
