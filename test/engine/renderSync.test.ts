@@ -177,17 +177,21 @@ describe('mirroring only what changed', () => {
     // Pixi rebuilds the draw list of the whole tree when anything is shown or hidden.
     const n = plainNode(scene, (k) => k.setPosition(100, 100));
     const ps = n.addComponent(ParticleSystem);
-    Object.assign(ps, { emissionRate: 40, totalParticles: 30, life: 0.5, speed: 60, startSize: 4, endSize: 4 });
+    Object.assign(ps, { emissionRate: 40, totalParticles: 30, life: 0.5, lifeVar: 0.3, speed: 60, startSize: 4, endSize: 4 });
     const counts = new Set<number>();
+    let fewer = 0;
     for (let i = 0; i < 90; i++) {
+      const before = ps.particleCount;
       director.tick(1 / 60);
       renderer.render();
       const layer = displayOf(n).children[0]!;
       expect(layer.children.every((k) => k.visible)).toBe(true);
       expect(layer.children.filter((k) => k.alpha > 0)).toHaveLength(ps.particleCount);
       counts.add(ps.particleCount);
+      if (ps.particleCount < before) fewer++;
     }
     expect(counts.size).toBeGreaterThan(5);
+    expect(fewer).toBeGreaterThan(0);
   });
 
   it('a change made while a node is hidden is drawn when it shows again', () => {
