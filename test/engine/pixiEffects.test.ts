@@ -2,7 +2,6 @@ import { Container, Graphics as PixiGraphics, Sprite as PixiSprite } from 'pixi.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Color,
-  createHeadlessEngine,
   director,
   Graphics,
   Mask,
@@ -15,7 +14,7 @@ import {
   worldToScreen,
 } from '../../src/engine';
 import { FADED_FRAMES_BEFORE_HIDING, PixiRenderer } from '../../src/engine/pixi';
-import { stubPixi } from '../support/pixiStub';
+import { displayOf, drawnScene } from '../support/pixiStub';
 
 // Pixi reads the browser's navigator as it loads; Node 20 has none.
 vi.hoisted(() => {
@@ -27,10 +26,7 @@ vi.hoisted(() => {
 let scene: Scene;
 let renderer: PixiRenderer;
 beforeEach(() => {
-  createHeadlessEngine({ frame: { width: 360, height: 640 } });
-  scene = new Scene('s');
-  director.runScene(scene);
-  renderer = new PixiRenderer(stubPixi());
+  ({ scene, renderer } = drawnScene());
 });
 
 function add(parent: Node, set: (n: Node) => void = () => {}): Node {
@@ -40,11 +36,7 @@ function add(parent: Node, set: (n: Node) => void = () => {}): Node {
   return n;
 }
 
-function containerOf(n: Node): Container {
-  const c = renderer.containerOf(n);
-  if (!c) throw new Error(`${n.name} was not drawn`);
-  return c;
-}
+const containerOf = (n: Node): Container => displayOf(renderer, n);
 
 /** A point of the node's space as the engine puts it on screen and as Pixi does. */
 function bothWays(n: Node, p: { x: number; y: number }): { engine: { x: number; y: number }; pixi: { x: number; y: number } } {

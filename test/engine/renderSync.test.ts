@@ -1,8 +1,8 @@
 import { Container, Sprite as PixiSprite } from 'pixi.js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Color, createHeadlessEngine, director, Node, ParticleSystem, Scene, Sprite, SpriteFrame, SpriteType, worldToScreen } from '../../src/engine';
-import { FADED_FRAMES_BEFORE_HIDING, PixiRenderer } from '../../src/engine/pixi';
-import { stubPixi } from '../support/pixiStub';
+import { Color, director, Node, ParticleSystem, Sprite, SpriteFrame, SpriteType, worldToScreen, type Scene } from '../../src/engine';
+import { FADED_FRAMES_BEFORE_HIDING, type PixiRenderer } from '../../src/engine/pixi';
+import { displayOf as displayOfIn, drawnScene } from '../support/pixiStub';
 
 // Pixi reads the browser's navigator as it loads; Node 20 has none.
 vi.hoisted(() => {
@@ -14,10 +14,7 @@ vi.hoisted(() => {
 let scene: Scene;
 let renderer: PixiRenderer;
 beforeEach(() => {
-  createHeadlessEngine({ frame: { width: 360, height: 640 } });
-  scene = new Scene('s');
-  director.runScene(scene);
-  renderer = new PixiRenderer(stubPixi());
+  ({ scene, renderer } = drawnScene());
 });
 
 function spriteNode(parent: Node, set: (n: Node) => void = () => {}): Node {
@@ -36,11 +33,7 @@ function plainNode(parent: Node, set: (n: Node) => void = () => {}): Node {
   return n;
 }
 
-function displayOf(n: Node): Container {
-  const c = renderer.containerOf(n);
-  if (!c) throw new Error(`${n.name} was not drawn`);
-  return c;
-}
+const displayOf = (n: Node): Container => displayOfIn(renderer, n);
 
 /** Points of the node's box, as the engine puts them on screen and as Pixi does. */
 function expectSamePlaces(n: Node): void {
