@@ -1,9 +1,11 @@
 // One page, two ways of drawing the same scene: 400 small textured squares falling down a
 // 720 x 1280 canvas and wrapping. `?mode=raw` drives Pixi by hand; `?mode=engine` builds the
 // scene from engine nodes and lets the director and PixiRenderer do the work. The runner calls
-// window.bench.frames(n) and gets back the cost of each frame, GPU work included.
+// window.bench.frames(n) and gets back the cost of each frame: the CPU side (moving the squares,
+// mirroring the tree for the engine, and Pixi's render call up to handing the work to the GPU) split
+// into its parts, and the whole frame with the wait for the GPU.
 import { autoDetectRenderer, Container, Sprite as PixiSprite, Texture, type Renderer } from 'pixi.js';
-import { Component, Node, Scene, Sprite, SpriteFrame, Texture2D, Color, director, view } from '../../src/engine';
+import { Component, Node, Scene, Sprite, SpriteFrame, Texture2D, Color, director, frameCosts, view } from '../../src/engine';
 import { PixiRenderer } from '../../src/engine/pixi';
 
 const COUNT = 400;
@@ -58,7 +60,15 @@ function flusher(renderer: Renderer): () => void {
   return () => void ctx?.getImageData(0, 0, 1, 1);
 }
 
-async function setupRaw(): Promise<{ step: () => void; renderer: Renderer }> {
+interface Mode {
+  /** Moves the squares one frame on. */
+  update: () => void;
+  /** Hands the frame to Pixi (the engine mirrors its tree first). */
+  draw: () => void;
+  renderer: Renderer;
+}
+
+async function setupRaw(): Promise<Mode> {
   const renderer = await autoDetectRenderer({
     width: WIDTH,
     height: HEIGHT,
@@ -81,16 +91,15 @@ async function setupRaw(): Promise<{ step: () => void; renderer: Renderer }> {
     stage.addChild(s);
     return s;
   });
-  const step = (): void => {
+  const update = (): void => {
     for (let i = 0; i < COUNT; i++) {
       const s = sprites[i]!;
       let y = s.y + items[i]!.speed * DT;
       if (y > HEIGHT + SIZE / 2) y -= HEIGHT + SIZE;
       s.y = y;
     }
-    renderer.render({ container: stage });
   };
-  return { step, renderer };
+  return { update, draw: () => renderer.render({ container: stage }), renderer };
 }
 
 class Fall extends Component {
@@ -103,7 +112,7 @@ class Fall extends Component {
   }
 }
 
-async function setupEngine(): Promise<{ step: () => void; renderer: Renderer }> {
+async function setupEngine(): Promise<Mode> {
   view.resizeWithBrowserSize(false);
   view.enableRetina(false);
   view.setFrameSize(WIDTH, HEIGHT);
@@ -120,37 +129,54 @@ async function setupEngine(): Promise<{ step: () => void; renderer: Renderer }> 
     scene.addChild(node);
   }
   director.runScene(scene);
-  const step = (): void => {
-    director.tick(DT);
-    renderer.render();
-  };
   // The picture loads asynchronously; measure only once it is on screen.
   const tex = renderer.textures;
   while (!tex.forFrame(frame)) await new Promise((r) => setTimeout(r, 10));
-  return { step, renderer: renderer.pixi };
+  frameCosts.start();
+  return { update: () => director.tick(DT), draw: () => renderer.render(), renderer: renderer.pixi };
+}
+
+interface FrameTimes {
+  total: number[];
+  cpu: number[];
+  update: number[];
+  sync: number[];
+  render: number[];
 }
 
 async function main(): Promise<void> {
   const mode = new URLSearchParams(location.search).get('mode') === 'raw' ? 'raw' : 'engine';
-  const { step, renderer } = mode === 'raw' ? await setupRaw() : await setupEngine();
+  const { update, draw, renderer } = mode === 'raw' ? await setupRaw() : await setupEngine();
   const flush = flusher(renderer);
+  const { sync: syncs } = frameCosts;
   const bench = {
     mode,
     backend: renderer.name,
     isolated: globalThis.crossOriginIsolated === true,
-    /** Runs n frames; each one's whole cost and the share before waiting on the GPU, in ms. */
-    frames(n: number): { total: number[]; cpu: number[] } {
-      const total: number[] = [];
-      const cpu: number[] = [];
+    /**
+     * Runs n frames; for each, in ms: the whole frame with the GPU wait, the CPU side before that wait,
+     * and its parts: the update, the engine's mirroring of its tree (0 for raw Pixi), Pixi's render call.
+     */
+    frames(n: number): FrameTimes {
+      const t: FrameTimes = { total: [], cpu: [], update: [], sync: [], render: [] };
       for (let i = 0; i < n; i++) {
         const t0 = performance.now();
-        step();
+        update();
         const t1 = performance.now();
+        draw();
+        const t2 = performance.now();
         flush();
-        total.push(performance.now() - t0);
-        cpu.push(t1 - t0);
+        const t3 = performance.now();
+        // The engine's renderer times its mirroring itself, inside the draw call.
+        const sync = mode === 'raw' ? 0 : syncs[syncs.length - 1]!;
+        t.total.push(t3 - t0);
+        t.cpu.push(t2 - t0);
+        t.update.push(t1 - t0);
+        t.sync.push(sync);
+        t.render.push(t2 - t1 - sync);
       }
-      return { total, cpu };
+      if (syncs.length > 10_000) frameCosts.start();
+      return t;
     },
   };
   (window as unknown as { bench: typeof bench }).bench = bench;

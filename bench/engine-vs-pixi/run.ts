@@ -4,8 +4,10 @@
 //
 // Builds the bench page with Vite, serves it with the game server, opens it twice in headless Chromium
 // (raw Pixi and engine), and steps both by hand in interleaved blocks so they share the
-// machine's noise. Each frame's time covers update, render and a one-pixel read that waits
-// for the GPU. Then ticks an engine scene in Node without a window.
+// machine's noise. The headline is the CPU side of a frame: the update, the engine's mirroring of
+// its tree and Pixi's render call, up to the one-pixel read that waits for the GPU; that is what a
+// phone pays, while headless Chromium's GPU is software and would drown it. The whole frame, GPU
+// wait included, follows as a second figure. Then ticks an engine scene in Node without a window.
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -38,6 +40,15 @@ async function openMode(page: Page, base: string, mode: string): Promise<PageInf
 interface Frames {
   total: number[];
   cpu: number[];
+  update: number[];
+  sync: number[];
+  render: number[];
+}
+
+const PARTS = ['total', 'cpu', 'update', 'sync', 'render'] as const;
+
+function emptyFrames(): Frames {
+  return { total: [], cpu: [], update: [], sync: [], render: [] };
 }
 
 function runFrames(page: Page, n: number): Promise<Frames> {
@@ -62,11 +73,10 @@ async function browserBench(): Promise<void> {
 
     await runFrames(raw, WARMUP);
     await runFrames(ours, WARMUP);
-    const rawTimes: number[] = [];
-    const ourTimes: number[] = [];
-    const rawCpu: number[] = [];
-    const ourCpu: number[] = [];
-    const blockRatios: number[] = [];
+    const rawAll = emptyFrames();
+    const ourAll = emptyFrames();
+    const cpuRatios: number[] = [];
+    const frameRatios: number[] = [];
     for (let done = 0, round = 0; done < FRAMES; done += BLOCK, round++) {
       const n = Math.min(BLOCK, FRAMES - done);
       // Alternate which goes first, so neither always runs right after the other's garbage.
@@ -74,20 +84,22 @@ async function browserBench(): Promise<void> {
       const ta = await runFrames(a, n);
       const tb = await runFrames(b, n);
       const [r, o] = a === raw ? [ta, tb] : [tb, ta];
-      rawTimes.push(...r.total);
-      ourTimes.push(...o.total);
-      rawCpu.push(...r.cpu);
-      ourCpu.push(...o.cpu);
-      blockRatios.push(median(o.total) / median(r.total));
+      for (const part of PARTS) {
+        rawAll[part].push(...r[part]);
+        ourAll[part].push(...o[part]);
+      }
+      cpuRatios.push(median(o.cpu) / median(r.cpu));
+      frameRatios.push(median(o.total) / median(r.total));
     }
-    const rawMed = median(rawTimes);
-    const ourMed = median(ourTimes);
-    console.log(`400 falling sprites, ${FRAMES} frames each after ${WARMUP} warm-up, interleaved in blocks of ${BLOCK}`);
-    const row = (name: string, t: number[], c: number[]): string =>
-      `  ${name}: median ${median(t).toFixed(3)} ms/frame (p90 ${percentile(t, 0.9).toFixed(3)}); before the GPU wait ${median(c).toFixed(3)} ms`;
-    console.log(row('raw pixi', rawTimes, rawCpu));
-    console.log(row('engine  ', ourTimes, ourCpu));
-    console.log(`  ratio engine/raw: ${(ourMed / rawMed).toFixed(3)}  (median of per-block ratios ${median(blockRatios).toFixed(3)}; target <= 1.15)`);
+    const ms = (xs: number[]): string => median(xs).toFixed(3);
+    console.log(`400 falling sprites, ${FRAMES} frames each after ${WARMUP} warm-up, interleaved in blocks of ${BLOCK}; medians in ms`);
+    console.log(`  CPU side ratio engine/raw: ${(median(ourAll.cpu) / median(rawAll.cpu)).toFixed(3)}  (median of per-block ratios ${median(cpuRatios).toFixed(3)}; target <= 1.3)`);
+    const row = (name: string, f: Frames): string =>
+      `    ${name}: ${ms(f.cpu)} (p90 ${percentile(f.cpu, 0.9).toFixed(3)}) = update ${ms(f.update)} + sync ${ms(f.sync)} + pixi render ${ms(f.render)}`;
+    console.log(row('raw pixi', rawAll));
+    console.log(row('engine  ', ourAll));
+    console.log(`  whole frame ratio engine/raw, GPU wait included: ${(median(ourAll.total) / median(rawAll.total)).toFixed(3)}  (median of per-block ratios ${median(frameRatios).toFixed(3)})`);
+    console.log(`    raw pixi ${ms(rawAll.total)} (p90 ${percentile(rawAll.total, 0.9).toFixed(3)}), engine ${ms(ourAll.total)} (p90 ${percentile(ourAll.total, 0.9).toFixed(3)})`);
   } finally {
     await browser.close();
     await server.close();

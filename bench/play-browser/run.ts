@@ -9,7 +9,9 @@
 //   drift:  the longest generated song played to its end with the CPU slowed down --throttle times;
 //           drift is the heard song position minus the position the scrolled tile layer stands for,
 //           read after the last tick of each drawn frame; figures over the song's last 10 s.
-//   frames: requestAnimationFrame deltas over --frame-seconds from 10 s into a song, unthrottled.
+//   frames: requestAnimationFrame deltas over --frame-seconds from 10 s into a song, unthrottled, and
+//           how the game's own part of each frame splits into the director's ticks (engine update),
+//           mirroring the node tree into Pixi (sync) and Pixi's render call up to the GPU (render).
 //   heap:   --songs songs in a row, each played --seconds into its music and then replaced through
 //           GameView.GameReStart as the song list does; the JS heap after a forced collection before
 //           and after, with the tile pool and the music cache after each song.
@@ -155,7 +157,9 @@ async function framesPart(browser: Browser, base: string): Promise<void> {
     await startSong(page, id);
     await playTo(page, 10);
     await recordFrames(page, true);
+    await page.evaluate(() => (window as unknown as GameWindow).__game.recordFrameCosts());
     await page.waitForTimeout(FRAME_SECONDS * 1000);
+    const costs = await page.evaluate(() => (window as unknown as GameWindow).__game.frameCosts());
     const bot = await botReport(page);
     const state = await play(page);
     await stopPageBot(page);
@@ -170,6 +174,14 @@ async function framesPart(browser: Browser, base: string): Promise<void> {
       `  the game's own part of each frame (ticks and handing the frame to the renderer): median ${median(w).toFixed(1)} ms, ` +
         `p99 ${percentile(w, 0.99).toFixed(1)} ms; ${state.tiles.length} tiles on the layer, ${state.perfectTotalTimes} perfect, ${state.greatTotalTimes} great so far`,
     );
+    const part = (name: string, xs: number[]): string => `${name} ${median(xs).toFixed(3)} (p90 ${percentile(xs, 0.9).toFixed(3)})`;
+    const sum = costs.update.map((u, i) => u + costs.sync[i]! + costs.render[i]!);
+    console.log(
+      `  its CPU split over ${sum.length} drawn frames, ms: ${part('engine update', costs.update)} + ${part('sync', costs.sync)} + ` +
+        `${part('pixi render', costs.render)} = ${part('total', sum)}`,
+    );
+    const rebuilds = costs.rebuilt.reduce((a, b) => a + b, 0);
+    console.log(`  frames whose drawing rebuilt Pixi's whole draw list: ${rebuilds} of ${costs.rebuilt.length}`);
   } finally {
     await game.close();
   }

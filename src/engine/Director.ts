@@ -48,6 +48,9 @@ export class Director {
   private readonly updating = new Set<Component>();
   private readonly lateUpdating = new Set<Component>();
   private readonly toStart = new Set<Component>();
+  /** The snapshots a tick walks, kept from tick to tick so a frame allocates none. */
+  private readonly updateSnapshot: Component[] = [];
+  private readonly lateUpdateSnapshot: Component[] = [];
   private frames = 0;
   private gameTime = 0;
   /**
@@ -157,10 +160,31 @@ export class Director {
         // Snapshots, both taken before any update runs: a component switched off and on mid-pass
         // re-enters its set at the end and would otherwise be updated twice in one frame (a pooled
         // node recycled during an update), and one enabled during the updates waits for the next frame.
-        const updates = [...this.updating];
-        const lateUpdates = [...this.lateUpdating];
-        for (const c of updates) if (c._started && c.enabledInHierarchy) this.call(c, 'update', dt);
-        for (const c of lateUpdates) if (c._started && c.enabledInHierarchy) this.call(c, 'lateUpdate', dt);
+        const updates = snapshot(this.updating, this.updateSnapshot);
+        const lateUpdates = snapshot(this.lateUpdating, this.lateUpdateSnapshot);
+        // Called by name rather than through call(): a lookup by a key held in a variable is slow
+        // in the one loop that runs for every moving thing every frame.
+        for (let i = 0; i < updates.length; i++) {
+          const c = updates[i]!;
+          if (!c._started || !c.enabledInHierarchy) continue;
+          try {
+            c.update!(dt);
+          } catch (e) {
+            this.reportFailure(c, 'update', e);
+          }
+        }
+        for (let i = 0; i < lateUpdates.length; i++) {
+          const c = lateUpdates[i]!;
+          if (!c._started || !c.enabledInHierarchy) continue;
+          try {
+            c.lateUpdate!(dt);
+          } catch (e) {
+            this.reportFailure(c, 'lateUpdate', e);
+          }
+        }
+        // Let go of components destroyed during the tick.
+        updates.length = 0;
+        lateUpdates.length = 0;
       }
       const lanes = this.paused ? PAUSED_LANES : ALL_LANES;
       this.scheduler.update(dt, lanes);
@@ -191,8 +215,12 @@ export class Director {
     try {
       c[hook]!(dt);
     } catch (e) {
-      console.error(`[engine] ${c.constructor.name}.${hook} failed on "${c.node?.name}":`, e);
+      this.reportFailure(c, hook, e);
     }
+  }
+
+  private reportFailure(c: Component, hook: 'start' | 'update' | 'lateUpdate', e: unknown): void {
+    console.error(`[engine] ${c.constructor.name}.${hook} failed on "${c.node?.name}":`, e);
   }
 
   /** @internal */
@@ -207,6 +235,12 @@ export class Director {
     this.updating.delete(c);
     this.lateUpdating.delete(c);
   }
+}
+
+function snapshot<T>(from: ReadonlySet<T>, into: T[]): T[] {
+  into.length = 0;
+  for (const item of from) into.push(item);
+  return into;
 }
 
 /** The running director. Tests install a fresh one with a manual clock. */

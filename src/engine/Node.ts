@@ -4,6 +4,18 @@ import { EventTouch } from './events';
 import { EventTarget, type Listener } from './EventTarget';
 import { Color, Mat23, Size, Vec2 } from './math';
 
+/**
+ * What changed on a node since a renderer last mirrored it, as bits of `Node.changes`: where it
+ * stands (position, scale, rotation, skew), its box (size, anchor) and its look (colour, opacity,
+ * activity). Setters only set bits, so a tree that is never drawn (headless play) pays an OR.
+ */
+export const NodeChange = {
+  TRANSFORM: 1,
+  BOX: 2,
+  LOOK: 4,
+  ALL: 7,
+} as const;
+
 /** Tells world matrices apart: a new one is worked out with a new stamp, so children see it changed. */
 let nextWorldStamp = 1;
 
@@ -46,6 +58,8 @@ export class Node {
   private _worldParent: Node | null = null;
   private _worldParentStamp = 0;
   private _localChanged = true;
+  /** @internal Bits of NodeChange set since the renderer last took them; it clears them. */
+  _changes: number = NodeChange.ALL;
   private readonly bubbling = new EventTarget();
   private readonly capturing = new EventTarget();
 
@@ -172,6 +186,7 @@ export class Node {
   set active(v: boolean) {
     if (this._active === v) return;
     this._active = v;
+    this._changes |= NodeChange.LOOK;
     const p = this._parent;
     if (p && p._activeInHierarchy) {
       if (v) activateTree(this);
@@ -251,6 +266,7 @@ export class Node {
   set x(v: number) {
     this._x = v;
     this._localChanged = true;
+    this._changes |= NodeChange.TRANSFORM;
   }
   get y(): number {
     return this._y;
@@ -258,6 +274,7 @@ export class Node {
   set y(v: number) {
     this._y = v;
     this._localChanged = true;
+    this._changes |= NodeChange.TRANSFORM;
   }
   get position(): Vec2 {
     return new Vec2(this._x, this._y);
@@ -266,6 +283,7 @@ export class Node {
     this._x = p.x;
     this._y = p.y;
     this._localChanged = true;
+    this._changes |= NodeChange.TRANSFORM;
   }
   setPosition(x: number | { x: number; y: number }, y?: number): void {
     if (typeof x === 'number') {
@@ -276,6 +294,7 @@ export class Node {
       this._y = x.y;
     }
     this._localChanged = true;
+    this._changes |= NodeChange.TRANSFORM;
   }
   getPosition(): Vec2 {
     return this.position;
@@ -287,6 +306,7 @@ export class Node {
   set scaleX(v: number) {
     this._scaleX = v;
     this._localChanged = true;
+    this._changes |= NodeChange.TRANSFORM;
   }
   get scaleY(): number {
     return this._scaleY;
@@ -294,6 +314,7 @@ export class Node {
   set scaleY(v: number) {
     this._scaleY = v;
     this._localChanged = true;
+    this._changes |= NodeChange.TRANSFORM;
   }
   /** The uniform scale; reading it gives scaleX. */
   get scale(): number {
@@ -303,11 +324,13 @@ export class Node {
     this._scaleX = v;
     this._scaleY = v;
     this._localChanged = true;
+    this._changes |= NodeChange.TRANSFORM;
   }
   setScale(x: number, y = x): void {
     this._scaleX = x;
     this._scaleY = y;
     this._localChanged = true;
+    this._changes |= NodeChange.TRANSFORM;
   }
 
   /** Degrees, counter-clockwise. */
@@ -317,6 +340,7 @@ export class Node {
   set angle(v: number) {
     this._angle = v;
     this._localChanged = true;
+    this._changes |= NodeChange.TRANSFORM;
   }
 
   /**
@@ -329,6 +353,7 @@ export class Node {
   set skewX(v: number) {
     this._skewX = v;
     this._localChanged = true;
+    this._changes |= NodeChange.TRANSFORM;
   }
   /** Degrees of vertical shear: a positive skewY lifts the node's right side ((w, 0) goes to (w, w·tan(skewY))). */
   get skewY(): number {
@@ -337,6 +362,7 @@ export class Node {
   set skewY(v: number) {
     this._skewY = v;
     this._localChanged = true;
+    this._changes |= NodeChange.TRANSFORM;
   }
 
   get anchorX(): number {
@@ -344,16 +370,19 @@ export class Node {
   }
   set anchorX(v: number) {
     this._anchorX = v;
+    this._changes |= NodeChange.BOX;
   }
   get anchorY(): number {
     return this._anchorY;
   }
   set anchorY(v: number) {
     this._anchorY = v;
+    this._changes |= NodeChange.BOX;
   }
   setAnchorPoint(x: number, y: number): void {
     this._anchorX = x;
     this._anchorY = y;
+    this._changes |= NodeChange.BOX;
   }
 
   get width(): number {
@@ -361,12 +390,14 @@ export class Node {
   }
   set width(v: number) {
     this._width = v;
+    this._changes |= NodeChange.BOX;
   }
   get height(): number {
     return this._height;
   }
   set height(v: number) {
     this._height = v;
+    this._changes |= NodeChange.BOX;
   }
   getContentSize(): Size {
     return new Size(this._width, this._height);
@@ -379,6 +410,7 @@ export class Node {
       this._width = w.width;
       this._height = w.height;
     }
+    this._changes |= NodeChange.BOX;
   }
 
   /** 0 to 255; multiplies down the tree. */
@@ -387,12 +419,19 @@ export class Node {
   }
   set opacity(v: number) {
     this._opacity = Math.max(0, Math.min(255, v));
+    this._changes |= NodeChange.LOOK;
   }
+  /** A copy: changing it does not change the node; set `color` to do that. */
   get color(): Color {
     return this._color.clone();
   }
   set color(c: Color) {
     this._color = c.clone();
+    this._changes |= NodeChange.LOOK;
+  }
+  /** The colour itself, without a copy, for a reader that only looks (a renderer, every frame). */
+  get colorView(): Readonly<Color> {
+    return this._color;
   }
 
   getLocalMatrix(): Mat23 {

@@ -25,6 +25,7 @@ export * from './easing';
 export * from './events';
 export * from './EventTarget';
 export * from './find';
+export * from './frameCosts';
 export * from './game';
 export * from './headless';
 export * from './imageSize';

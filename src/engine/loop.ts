@@ -1,5 +1,6 @@
 import { ManualClock } from './clock';
 import { director } from './Director';
+import { frameCosts } from './frameCosts';
 import { game } from './game';
 
 /** Longest stretch of real time one animation frame may catch up on, so a stall does not spiral. */
@@ -34,6 +35,8 @@ export class BrowserLoop {
     if (this.last < 0) this.last = stamp - step * 1000;
     this.carry = Math.min(this.carry + (stamp - this.last) / 1000, step * MAX_CATCH_UP_STEPS);
     this.last = stamp;
+    const recording = frameCosts.recording;
+    const t0 = recording ? frameCosts.now() : 0;
     // Half a step of slack keeps a 60 Hz display from skipping frames on timer jitter.
     while (this.carry >= step * 0.5) {
       // The ticks of one frame all run now but stand for moments a step apart; all but the last lie behind.
@@ -42,6 +45,7 @@ export class BrowserLoop {
       this.carry -= step;
     }
     director.tickLag = 0;
+    if (recording) frameCosts.add(frameCosts.update, frameCosts.now() - t0);
     this.render();
     this.handle = requestAnimationFrame(this.frame);
   };

@@ -1,4 +1,4 @@
-import { audioEngine, Color, director, DirectorEvent, find, Label, OS, sys, makeLabel, makeNode, makeSprite, Prefab, Vec2, worldToScreen, type Node } from '../engine';
+import { audioEngine, Color, director, DirectorEvent, find, frameCosts, Label, OS, sys, makeLabel, makeNode, makeSprite, Prefab, Vec2, worldToScreen, type Node } from '../engine';
 import { GameBounce } from '../AudioBounce/GameBounce';
 import { MAX_HELD_MUSIC, SongAssetCache } from '../Game/Control/SongAssetCache';
 import { SongManager } from '../Game/Control/SongManager';
@@ -335,6 +335,13 @@ function createInspector() {
     heldMusic: (): { ids: string[]; bound: number } => ({ ids: SongAssetCache.HeldMusic(), bound: MAX_HELD_MUSIC }),
     /** The drift samples of the song playing now from song position `from` (seconds) on. */
     driftSamples: (from = 0): Array<[number, number]> => driftLog.samples.filter(([at]) => at >= from),
+    /** Starts keeping where the CPU time of each drawn frame goes, dropping what was kept. */
+    recordFrameCosts: (): void => frameCosts.start(),
+    /** Per drawn frame since recordFrameCosts, ms of director ticks, tree mirroring and Pixi's render call; stops keeping. */
+    frameCosts: (): { update: number[]; sync: number[]; render: number[]; rebuilt: number[] } => {
+      frameCosts.stop();
+      return { update: [...frameCosts.update], sync: [...frameCosts.sync], render: [...frameCosts.render], rebuilt: [...frameCosts.rebuilt] };
+    },
     sceneName: (): string | null => director.getScene()?.name ?? null,
     count: (name: string): number => {
       let n = 0;

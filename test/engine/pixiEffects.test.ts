@@ -2,7 +2,6 @@ import { Container, Graphics as PixiGraphics, Sprite as PixiSprite } from 'pixi.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Color,
-  createHeadlessEngine,
   director,
   Graphics,
   Mask,
@@ -14,8 +13,8 @@ import {
   view,
   worldToScreen,
 } from '../../src/engine';
-import { PixiRenderer } from '../../src/engine/pixi';
-import { stubPixi } from '../support/pixiStub';
+import { FADED_FRAMES_BEFORE_HIDING, PixiRenderer } from '../../src/engine/pixi';
+import { displayOf, drawnScene } from '../support/pixiStub';
 
 // Pixi reads the browser's navigator as it loads; Node 20 has none.
 vi.hoisted(() => {
@@ -27,10 +26,7 @@ vi.hoisted(() => {
 let scene: Scene;
 let renderer: PixiRenderer;
 beforeEach(() => {
-  createHeadlessEngine({ frame: { width: 360, height: 640 } });
-  scene = new Scene('s');
-  director.runScene(scene);
-  renderer = new PixiRenderer(stubPixi());
+  ({ scene, renderer } = drawnScene());
 });
 
 function add(parent: Node, set: (n: Node) => void = () => {}): Node {
@@ -40,11 +36,7 @@ function add(parent: Node, set: (n: Node) => void = () => {}): Node {
   return n;
 }
 
-function containerOf(n: Node): Container {
-  const c = renderer.containerOf(n);
-  if (!c) throw new Error(`${n.name} was not drawn`);
-  return c;
-}
+const containerOf = (n: Node): Container => displayOf(renderer, n);
 
 /** A point of the node's space as the engine puts it on screen and as Pixi does. */
 function bothWays(n: Node, p: { x: number; y: number }): { engine: { x: number; y: number }; pixi: { x: number; y: number } } {
@@ -112,7 +104,7 @@ describe('opacity and tint in Pixi', () => {
     return new SpriteFrame();
   }
 
-  it("a parent's opacity 0 hides its children; opacities multiply down the tree", () => {
+  it("a parent's opacity 0 hides its children, at once transparent and hidden once it stays faded; opacities multiply down the tree", () => {
     const parent = add(scene);
     const child = add(parent);
     child.addComponent(Graphics).rect(0, 0, 10, 10);
@@ -121,6 +113,8 @@ describe('opacity and tint in Pixi', () => {
     expect(containerOf(child).visible).toBe(true);
     parent.opacity = 0;
     renderer.render();
+    expect(containerOf(child).getGlobalAlpha(false)).toBe(0);
+    for (let i = 0; i < FADED_FRAMES_BEFORE_HIDING; i++) renderer.render();
     expect(containerOf(parent).visible).toBe(false);
     expect(containerOf(child).parent).toBe(containerOf(parent));
     parent.opacity = 128;
@@ -139,8 +133,8 @@ describe('opacity and tint in Pixi', () => {
     pic.addComponent(Sprite).spriteFrame = whiteFrame();
     pic.color = new Color(0, 128, 255, 64);
     renderer.render();
-    const gc = containerOf(shape).children[0]!;
-    const sc = containerOf(pic).children[0]!;
+    const gc = renderer.contentOf(shape)!;
+    const sc = renderer.contentOf(pic)!;
     expect(gc).toBeInstanceOf(PixiGraphics);
     expect(sc).toBeInstanceOf(PixiSprite);
     expect(gc.tint).toBe(0xff0000);
@@ -229,7 +223,8 @@ describe('particles in Pixi', () => {
     const layer = layerOf(n);
     expect(c.getChildIndex(layer)).toBe(0);
     expect(c.getChildIndex(containerOf(kid))).toBe(1);
-    const shown = () => layer.children.filter((k) => k.visible);
+    // Spare pooled sprites stay in place, clear.
+    const shown = () => layer.children.filter((k) => k.visible && k.alpha > 0);
     expect(shown()).toHaveLength(15);
     const first = shown()[0] as PixiSprite;
     expect(first.x).toBeCloseTo(ps.px[0]!, 4);

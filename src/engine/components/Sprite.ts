@@ -14,11 +14,42 @@ export enum FillType {
 /** Draws a sprite frame over the node's content box, tinted by the node colour. */
 export class Sprite extends Component {
   private _spriteFrame: SpriteFrame | null = null;
-  type = SpriteType.SIMPLE;
-  fillType = FillType.HORIZONTAL;
+  private _type = SpriteType.SIMPLE;
+  private _fillType = FillType.HORIZONTAL;
+  private _fillStart = 0;
+  private _fillRange = 1;
+  /** @internal Bumped on every change of what the sprite draws, so a renderer looks again only then. */
+  _version = 0;
+
+  get type(): SpriteType {
+    return this._type;
+  }
+  set type(v: SpriteType) {
+    this._type = v;
+    this._version++;
+  }
+  get fillType(): FillType {
+    return this._fillType;
+  }
+  set fillType(v: FillType) {
+    this._fillType = v;
+    this._version++;
+  }
   /** Start and share of the box that a FILLED sprite shows, 0 to 1. */
-  fillStart = 0;
-  fillRange = 1;
+  get fillStart(): number {
+    return this._fillStart;
+  }
+  set fillStart(v: number) {
+    this._fillStart = v;
+    this._version++;
+  }
+  get fillRange(): number {
+    return this._fillRange;
+  }
+  set fillRange(v: number) {
+    this._fillRange = v;
+    this._version++;
+  }
 
   get spriteFrame(): SpriteFrame | null {
     return this._spriteFrame;
@@ -26,6 +57,7 @@ export class Sprite extends Component {
   /** A frame given to a node without a size lends the node its own size. */
   set spriteFrame(frame: SpriteFrame | null) {
     this._spriteFrame = frame;
+    this._version++;
     if (frame && this.node && this.node.width === 0 && this.node.height === 0) {
       const { width, height } = frame.getOriginalSize();
       this.node.setContentSize(width, height);

@@ -21,23 +21,44 @@ import { ParticleSystem } from '../components/ParticleSystem';
 import { RichText } from '../components/RichText';
 import { FillType, Sprite, SpriteType } from '../components/Sprite';
 import { director } from '../Director';
-import type { Node } from '../Node';
+import { frameCosts } from '../frameCosts';
+import { NodeChange, type Node } from '../Node';
 import { view } from '../view';
 import { fontsReadyFor, fontsVersionNow, installTextMeasurer, styleFor, styleKeyOf, wrapWidthOf } from './text';
 import { TextureCache } from './textures';
 
 const RAD_PER_DEG = Math.PI / 180;
+/** Frames a node stays at zero opacity, drawn transparent, before Pixi is told to hide it. */
+export const FADED_FRAMES_BEFORE_HIDING = 30;
 
 type AnyText = Text | BitmapText;
 /** A node's own drawing; a rich text's is a container of one text per piece. */
 type Content = PixiSprite | AnyText | PixiGraphics | Container;
 
 /**
- * What the renderer last told Pixi about one node. Every property is compared before it is set,
- * so a still scene costs a walk of plain number compares and nothing more.
+ * What the renderer last told Pixi about one node. A node's transform and look are read only when
+ * the node says they changed since the last frame (its change bits), and every property is
+ * compared before it is set, so a still scene costs a walk of bit tests and a few compares.
  */
 class Entry {
-  readonly container = new Container();
+  /**
+   * What stands for the node among its parent's Pixi children: its own container (its content,
+   * particles and mask first, then its children), or, for a lone sprite, the sprite itself.
+   */
+  container: Container = new Container();
+  /**
+   * The node is a plain sprite with no children, particles or mask (most tiles and pictures): its
+   * sprite takes the node's transform and opacity, so Pixi has one object to move instead of two.
+   */
+  lone = false;
+  /** The size a lone sprite's scale carries besides the node's: node box over texture size. */
+  fitX = 1;
+  fitY = 1;
+  /**
+   * Change bits this entry owes Pixi on top of the node's: everything for a new entry, which
+   * starts from Pixi's defaults, and the look for content made anew.
+   */
+  stale: number = NodeChange.ALL;
   kids: Entry[] = [];
   childrenVersion = -1;
   mark = 0;
@@ -49,9 +70,13 @@ class Entry {
   kx = 0;
   ky = 0;
   opacity = 255;
+  /** Whether the node is drawn: active and not at zero opacity (see sync). */
   visible = true;
+  fadedFrames = 0;
 
   source: Component | null = null;
+  /** The source when it is a sprite, the only content that can stand alone. */
+  sprite: Sprite | null = null;
   componentCount = -1;
   content: Content | null = null;
   shown = true;
@@ -67,10 +92,21 @@ class Entry {
   fillRange = 1;
   fillType = 0;
   frame: SpriteFrame | null = null;
+  spriteVersion = -1;
   texture: Texture | null = null;
   fillTexture: Texture | null = null;
   text = '';
   styleKey = '';
+  // What a label's style key was made from, so the key is rebuilt only when one of them changes.
+  styleFamily = '';
+  styleSize = 0;
+  styleLineHeight = 0;
+  styleBold = false;
+  styleAlign = 0;
+  styleFill = 0;
+  styleOutline = -1;
+  styleOutlineWidth = 0;
+  styleWrap = 0;
   textResolution = 0;
   align = 0;
   overflow = 0;
@@ -97,6 +133,7 @@ class Entry {
 
   forgetContentState(): void {
     this.w = NaN;
+    this.spriteVersion = -1;
     this.frame = null;
     this.texture = null;
     this.styleKey = '';
@@ -145,6 +182,10 @@ export class PixiRenderer {
       backgroundColor: opts.background ?? 0x000000,
       powerPreference: 'high-performance',
       hello: false,
+      // Touches reach the engine through its own input (web.ts); Pixi's event system would only
+      // hit-test the whole display tree again on every pointer event and hover-check each tick.
+      eventMode: 'none',
+      eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
     };
     let pixi: Renderer;
     try {
@@ -176,9 +217,17 @@ export class PixiRenderer {
     return this.pixi.canvas as HTMLCanvasElement;
   }
 
-  /** The Pixi container that stands for a node, once the node has been drawn. */
+  /**
+   * The Pixi object that stands for a node, once the node has been drawn: its own container, or
+   * for a sprite with no children, particles or mask, the sprite itself.
+   */
   containerOf(node: Node): Container | null {
     return this.entries.get(node)?.container ?? null;
+  }
+
+  /** The Pixi object that draws a node's own sprite, text or shape, once the node has been drawn. */
+  contentOf(node: Node): Container | null {
+    return this.entries.get(node)?.content ?? null;
   }
 
   /** Mirrors the running scene into Pixi and draws it. */
@@ -186,8 +235,17 @@ export class PixiRenderer {
     if (this.destroyed) return;
     const scene = director.getScene();
     if (scene !== (this.root?.node ?? null)) this.setRoot(scene);
+    const recording = frameCosts.recording;
+    const t0 = recording ? frameCosts.now() : 0;
     if (this.root) this.sync(this.root);
+    const t1 = recording ? frameCosts.now() : 0;
+    const rebuilt = recording && this.stage.renderGroup?.structureDidChange === true;
     this.pixi.render({ container: this.stage });
+    if (recording) {
+      frameCosts.add(frameCosts.rebuilt, rebuilt ? 1 : 0);
+      frameCosts.add(frameCosts.sync, t1 - t0);
+      frameCosts.add(frameCosts.render, frameCosts.now() - t1);
+    }
   }
 
   destroy(): void {
@@ -272,16 +330,69 @@ export class PixiRenderer {
 
   private sync(e: Entry): void {
     const n = e.node;
-    const c = e.container;
-    // A node at zero opacity hides its whole subtree, as an inactive one does, and costs nothing.
-    const opacity = n.opacity;
-    const visible = n.active && opacity > 0;
-    if (visible !== e.visible) {
-      e.visible = visible;
-      c.visible = visible;
+    if (
+      n.components.length !== e.componentCount ||
+      (e.source !== null && !e.source.isValid) ||
+      (e.particleSource !== null && !e.particleSource.isValid) ||
+      (e.maskSource !== null && !e.maskSource.isValid)
+    ) {
+      if (e.lone) this.reshape(e, false);
+      this.findContent(e);
     }
-    if (!visible) return;
+    // Children come and go under a container: a lone sprite gets one before, and gives it up after.
+    const lone = this.canStandAlone(e);
+    if (!lone && e.lone) this.reshape(e, false);
+    if (n.childrenVersion !== e.childrenVersion) this.syncChildren(e);
+    if (lone && !e.lone) this.reshape(e, true);
 
+    const c = e.container;
+    const changes = n._changes | e.stale;
+    if (changes & NodeChange.LOOK) {
+      // A node at zero opacity draws nothing, and its subtree is not mirrored, as for an inactive
+      // one. Pixi rebuilds the draw list of the whole tree whenever anything's visibility changes,
+      // and fades reach zero and come back all the time (a flash on every hit): so a faded node
+      // first only turns transparent, and is hidden once it has stayed faded for a while.
+      const opacity = n.opacity;
+      const active = n.active;
+      const visible = active && opacity > 0;
+      if (visible !== e.visible) {
+        e.visible = visible;
+        e.fadedFrames = 0;
+        if (visible || !active) {
+          c.visible = visible && (!e.lone || e.shown);
+        } else {
+          c.alpha = 0;
+          e.opacity = 0;
+          if (e.lone) e.alpha = 0;
+        }
+      } else if (!visible && active && c.visible && ++e.fadedFrames >= FADED_FRAMES_BEFORE_HIDING) {
+        c.visible = false;
+      }
+      if (opacity !== e.opacity && visible) {
+        e.opacity = opacity;
+        // A lone sprite's alpha carries its colour's alpha too (see syncColour).
+        if (!e.lone) c.alpha = opacity / 255;
+      }
+    }
+    // A hidden node keeps its change bits, to be mirrored when it shows again.
+    if (!e.visible) return;
+    // Taken before mirroring: a change the mirroring itself makes (a label fitting its node to
+    // its text) is seen next frame.
+    n._changes = 0;
+    if (changes & NodeChange.TRANSFORM) this.syncTransform(e, n, c);
+
+    // Content made anew this frame starts from Pixi's default look.
+    const look = ((changes | e.stale) & NodeChange.LOOK) !== 0;
+    e.stale = 0;
+    if (e.source !== null && (look || (changes & NodeChange.BOX) !== 0 || !this.spriteAsMirrored(e))) this.syncContent(e, look);
+    if (e.particleSource !== null) this.syncParticles(e, e.particleSource);
+    if (e.maskSource !== null) this.syncMask(e, e.maskSource);
+
+    const kids = e.kids;
+    for (let i = 0; i < kids.length; i++) this.sync(kids[i]!);
+  }
+
+  private syncTransform(e: Entry, n: Node, c: Container): void {
     const x = n.x;
     if (x !== e.x) {
       e.x = x;
@@ -304,35 +415,11 @@ export class PixiRenderer {
     if (sx !== e.sx || sy !== e.sy || kx !== e.kx || ky !== e.ky) {
       e.sx = sx;
       e.sy = sy;
-      if (kx === 0 && ky === 0) {
-        if (e.kx !== 0 || e.ky !== 0) c.skew.set(0, 0);
-        c.scale.set(sx, sy);
-      } else {
-        this.applySkew(c, sx, sy, kx, ky);
-      }
+      if (kx !== 0 || ky !== 0 || e.kx !== 0 || e.ky !== 0) c.skew.set(kx === 0 ? 0 : -kx * RAD_PER_DEG, ky === 0 ? 0 : -ky * RAD_PER_DEG);
       e.kx = kx;
       e.ky = ky;
+      this.applyScale(e, c);
     }
-    if (opacity !== e.opacity) {
-      e.opacity = opacity;
-      c.alpha = opacity / 255;
-    }
-
-    if (
-      n.components.length !== e.componentCount ||
-      (e.source !== null && !e.source.isValid) ||
-      (e.particleSource !== null && !e.particleSource.isValid) ||
-      (e.maskSource !== null && !e.maskSource.isValid)
-    ) {
-      this.findContent(e);
-    }
-    if (e.source !== null) this.syncContent(e);
-    if (e.particleSource !== null) this.syncParticles(e, e.particleSource);
-    if (e.maskSource !== null) this.syncMask(e, e.maskSource);
-
-    if (n.childrenVersion !== e.childrenVersion) this.syncChildren(e);
-    const kids = e.kids;
-    for (let i = 0; i < kids.length; i++) this.sync(kids[i]!);
   }
 
   /**
@@ -343,12 +430,67 @@ export class PixiRenderer {
    * while R(−θ)·K'·S has x: sx/cos(ky)·(cos(−θ − ky), sin(−θ − ky)) and
    * y: sy/cos(kx)·(−sin(−θ + kx), cos(−θ + kx)). So ρ = −θ (as set for every node), skew = −(kx, ky)
    * and scale = (sx/cos(ky), sy/cos(kx)): Pixi's skew turns the axes, the engine's shears them.
+   * A lone sprite's size is one more scale applied first, which the diagonal S takes in.
    */
-  private applySkew(c: Container, sx: number, sy: number, kxDeg: number, kyDeg: number): void {
-    const kx = kxDeg * RAD_PER_DEG;
-    const ky = kyDeg * RAD_PER_DEG;
-    c.skew.set(-kx, -ky);
-    c.scale.set(sx / Math.cos(ky), sy / Math.cos(kx));
+  private applyScale(e: Entry, c: Container): void {
+    const sx = e.sx * e.fitX;
+    const sy = e.sy * e.fitY;
+    if (e.kx === 0 && e.ky === 0) c.scale.set(sx, sy);
+    else c.scale.set(sx / Math.cos(e.ky * RAD_PER_DEG), sy / Math.cos(e.kx * RAD_PER_DEG));
+  }
+
+  /** A sprite shown as its component last stood, whose frame's texture was there: nothing to look at. */
+  private spriteAsMirrored(e: Entry): boolean {
+    const s = e.sprite;
+    return s !== null && s._version === e.spriteVersion && e.shown && s.enabled;
+  }
+
+  /** Whether the node can be drawn by its sprite alone, without a container of its own. */
+  private canStandAlone(e: Entry): boolean {
+    const s = e.sprite;
+    return s !== null && s.type !== SpriteType.FILLED && e.particleSource === null && e.maskSource === null && e.node.childrenCount === 0;
+  }
+
+  /**
+   * Lets the node's sprite stand for it in its parent, or gives the node a container again with
+   * the sprite inside. Either way the new object starts from Pixi's defaults as far as the entry
+   * knows, so the frame mirrors the node onto it afresh.
+   */
+  private reshape(e: Entry, lone: boolean): void {
+    const old = e.container;
+    const sprite = e.content as PixiSprite;
+    const parent = old.parent;
+    const at = parent ? parent.getChildIndex(old) : -1;
+    if (parent) parent.removeChildAt(at);
+    if (lone) {
+      old.removeChild(sprite);
+      old.destroy();
+      e.container = sprite;
+    } else {
+      const c = new Container();
+      c.addChild(sprite);
+      e.container = c;
+      sprite.visible = e.shown;
+    }
+    sprite.position.set(0, 0);
+    sprite.rotation = 0;
+    sprite.skew.set(0, 0);
+    if (parent) parent.addChildAt(e.container, at);
+    e.lone = lone;
+    e.x = 0;
+    e.y = 0;
+    e.angle = 0;
+    e.sx = 1;
+    e.sy = 1;
+    e.kx = 0;
+    e.ky = 0;
+    e.fitX = 1;
+    e.fitY = 1;
+    e.opacity = 255;
+    e.visible = true;
+    e.alpha = NaN;
+    e.forgetContentState();
+    e.stale = NodeChange.ALL;
   }
 
   /** How many of a node container's first children are its own drawings rather than child nodes. */
@@ -398,7 +540,8 @@ export class PixiRenderer {
     this.dropContent(e);
     this.setParticles(e, null);
     this.setMask(e, null);
-    e.container.destroy();
+    // A lone sprite went with the content.
+    if (!e.lone) e.container.destroy();
     this.entries.delete(e.node);
   }
 
@@ -434,6 +577,8 @@ export class PixiRenderer {
       }
     }
     e.source = source;
+    e.sprite = source instanceof Sprite ? source : null;
+    e.stale |= NodeChange.LOOK;
     e.forgetContentState();
   }
 
@@ -442,6 +587,7 @@ export class PixiRenderer {
     e.content?.destroy();
     e.content = content;
     e.container.addChildAt(content, 0);
+    e.stale |= NodeChange.LOOK;
     e.shown = true;
     e.tint = 0xffffff;
     e.alpha = 255;
@@ -457,38 +603,45 @@ export class PixiRenderer {
     e.fillTexture?.destroy(false);
     e.fillTexture = null;
     e.source = null;
+    e.sprite = null;
     e.shown = true;
     e.tint = 0xffffff;
     e.alpha = 255;
     e.forgetContentState();
   }
 
-  private syncContent(e: Entry): void {
+  /** `look`: the node's colour may have changed since it was last given to the content. */
+  private syncContent(e: Entry, look: boolean): void {
     const src = e.source!;
     if (!src.enabled) {
       this.show(e, false);
+      // The node's look may change while its content is off; it is given again when it comes back.
+      e.stale |= NodeChange.LOOK;
       return;
     }
     if (src instanceof Sprite) {
-      this.syncSprite(e, src, e.content as PixiSprite);
+      this.syncSprite(e, src, e.content as PixiSprite, look);
     } else if (src instanceof Label) {
-      if (src.useBitmapFont !== e.content instanceof BitmapText) this.replaceContent(e, newText(src.useBitmapFont));
-      this.syncLabel(e, src, e.content as AnyText);
+      if (src.useBitmapFont !== e.content instanceof BitmapText) {
+        this.replaceContent(e, newText(src.useBitmapFont));
+        look = true;
+      }
+      this.syncLabel(e, src, e.content as AnyText, look);
     } else if (src instanceof RichText) {
-      this.syncRichText(e, src, e.content as Container);
-    } else this.syncGraphics(e, src as Graphics, e.content as PixiGraphics);
+      this.syncRichText(e, src, e.content as Container, look);
+    } else this.syncGraphics(e, src as Graphics, e.content as PixiGraphics, look);
   }
 
   private show(e: Entry, on: boolean): void {
     if (on !== e.shown) {
       e.shown = on;
-      e.content!.visible = on;
+      e.content!.visible = on && (!e.lone || e.visible);
     }
   }
 
   /** Tint from the node colour (sprites and shapes), alpha from the colour's own alpha. */
   private syncColour(e: Entry, content: Content, tint: boolean): void {
-    const color = e.node.color;
+    const color = e.node.colorView;
     if (tint) {
       const hex = color.toHex();
       if (hex !== e.tint) {
@@ -496,13 +649,16 @@ export class PixiRenderer {
         content.tint = hex;
       }
     }
-    if (color.a !== e.alpha) {
-      e.alpha = color.a;
-      content.alpha = color.a / 255;
+    // A lone sprite has no container to carry the node's opacity.
+    const alpha = e.lone ? (color.a * e.opacity) / 255 : color.a;
+    if (alpha !== e.alpha) {
+      e.alpha = alpha;
+      content.alpha = alpha / 255;
     }
   }
 
-  private syncSprite(e: Entry, s: Sprite, sprite: PixiSprite): void {
+  private syncSprite(e: Entry, s: Sprite, sprite: PixiSprite, look: boolean): void {
+    e.spriteVersion = s._version;
     const frame = s.spriteFrame;
     if (frame !== e.frame || e.texture === null) {
       const tex = frame ? this.textures.forFrame(frame) : null;
@@ -512,6 +668,7 @@ export class PixiRenderer {
     }
     const base = e.texture;
     this.show(e, base !== null);
+    if (look) this.syncColour(e, sprite, true);
     if (base === null) return;
 
     const n = e.node;
@@ -541,12 +698,21 @@ export class PixiRenderer {
       e.fillType = fillType;
       this.layoutSprite(e, sprite, base);
     }
-    this.syncColour(e, sprite, true);
   }
 
   /** A plain sprite spans the node box around the anchor; a filled one shows only its share of it. */
   private layoutSprite(e: Entry, sprite: PixiSprite, base: Texture): void {
     const { w, h, ax, ay } = e;
+    if (e.lone) {
+      // Placed by the node's own transform; its size goes into the scale beside the node's.
+      sprite.texture = base;
+      sprite.anchor.set(ax, 1 - ay);
+      const orig = base.orig;
+      e.fitX = orig.width > 0 ? w / orig.width : 1;
+      e.fitY = orig.height > 0 ? h / orig.height : 1;
+      this.applyScale(e, sprite);
+      return;
+    }
     if (e.fillStart === 0 && e.fillRange === 1) {
       sprite.texture = base;
       sprite.anchor.set(ax, 1 - ay);
@@ -590,11 +756,10 @@ export class PixiRenderer {
     }
   }
 
-  private syncLabel(e: Entry, label: Label, text: AnyText): void {
+  private syncLabel(e: Entry, label: Label, text: AnyText, look: boolean): void {
     const bitmap = text instanceof BitmapText;
-    const fill = e.node.color.toHex();
+    const fill = e.node.colorView.toHex();
     const wrap = wrapWidthOf(label);
-    const key = styleKeyOf(label, fill, wrap);
     const fontsVersion = fontsVersionNow();
     // Faces arrived since this label was drawn: setting the style again redraws and re-measures it.
     if (fontsVersion !== e.fontsVersion) {
@@ -602,7 +767,9 @@ export class PixiRenderer {
       e.styleKey = '';
     }
     let changed = false;
-    if (key !== e.styleKey) {
+    // The key is a new string: it is made only when what it is made from changed.
+    if (this.takeStyleInputs(e, label, fill, wrap) || e.styleKey === '') {
+      const key = styleKeyOf(label, fill, wrap);
       e.styleKey = key;
       text.style = styleFor(label, fill, wrap, key);
       // Size-to-text labels were measured before this renderer (or with an older font) existed.
@@ -629,7 +796,7 @@ export class PixiRenderer {
       e.textResolution = this.textResolution;
       text.resolution = this.textResolution;
     }
-    this.syncColour(e, text, false);
+    if (look) this.syncColour(e, text, false);
     // Laying a bitmap text out makes its font, whose metrics must come from the loaded faces too.
     if (bitmap && !e.fontsReady) return;
 
@@ -640,6 +807,34 @@ export class PixiRenderer {
       e.overflow = label.overflow;
       this.layoutLabel(e, label, text);
     }
+  }
+
+  /** Whether anything a label's style is made from differs from what the entry holds; keeps the new values. */
+  private takeStyleInputs(e: Entry, label: Label, fill: number, wrap: number): boolean {
+    const outline = label.outlineColor !== null && label.outlineWidth > 0 ? label.outlineColor.toHex() : -1;
+    if (
+      label.fontFamily === e.styleFamily &&
+      label.fontSize === e.styleSize &&
+      label.lineHeight === e.styleLineHeight &&
+      label.bold === e.styleBold &&
+      label.horizontalAlign === e.styleAlign &&
+      fill === e.styleFill &&
+      outline === e.styleOutline &&
+      label.outlineWidth === e.styleOutlineWidth &&
+      wrap === e.styleWrap
+    ) {
+      return false;
+    }
+    e.styleFamily = label.fontFamily;
+    e.styleSize = label.fontSize;
+    e.styleLineHeight = label.lineHeight;
+    e.styleBold = label.bold;
+    e.styleAlign = label.horizontalAlign;
+    e.styleFill = fill;
+    e.styleOutline = outline;
+    e.styleOutlineWidth = label.outlineWidth;
+    e.styleWrap = wrap;
+    return true;
   }
 
   /** Places the text inside the node box by the label's alignment; the box may follow the text. */
@@ -667,14 +862,14 @@ export class PixiRenderer {
   // ---- rich text -----------------------------------------------------------
 
   /** Texts are rebuilt only when the layout or the node colour changes; a moved box only moves them. */
-  private syncRichText(e: Entry, rt: RichText, layer: Container): void {
+  private syncRichText(e: Entry, rt: RichText, layer: Container, look: boolean): void {
     const fontsVersion = fontsVersionNow();
     // Measured before this renderer (or with an older font) existed: the sizes are wrong.
     if (e.richVersion === -1 || fontsVersion !== e.fontsVersion) {
       e.fontsVersion = fontsVersion;
       rt.updateLayout();
     }
-    const fill = e.node.color.toHex();
+    const fill = e.node.colorView.toHex();
     if (rt.layoutVersion !== e.richVersion || fill !== e.tint) {
       e.richVersion = rt.layoutVersion;
       e.tint = fill;
@@ -686,7 +881,7 @@ export class PixiRenderer {
       e.textResolution = this.textResolution;
       for (const t of layer.children) (t as Text).resolution = this.textResolution;
     }
-    this.syncColour(e, layer, false);
+    if (look) this.syncColour(e, layer, false);
     const n = e.node;
     if (n.width !== e.w || n.height !== e.h || n.anchorX !== e.ax || n.anchorY !== e.ay) {
       e.w = n.width;
@@ -749,16 +944,18 @@ export class PixiRenderer {
     if (!on) return;
     const count = ps.particleCount;
     const pool = e.particleSprites;
-    // The pool only grows, to the most particles alive at once.
+    // The pool only grows, to the most particles alive at once. Spare sprites stay in Pixi's draw
+    // list, clear: showing or hiding one would make Pixi rebuild the list of the whole tree, and
+    // a running emitter changes its count every frame.
     while (pool.length < count) {
       const sprite = new PixiSprite(Texture.WHITE);
       sprite.anchor.set(0.5);
-      sprite.visible = false;
+      sprite.alpha = 0;
       layer.addChild(sprite);
       pool.push(sprite);
     }
     const shown = e.particlesShown;
-    for (let i = count; i < shown; i++) pool[i]!.visible = false;
+    for (let i = count; i < shown; i++) pool[i]!.alpha = 0;
     e.particlesShown = count;
     if (count === 0) return;
     const { px, py } = ps;
@@ -772,7 +969,6 @@ export class PixiRenderer {
     const ds = ps.endSize - s0;
     for (let i = 0; i < count; i++) {
       const sprite = pool[i]!;
-      if (i >= shown) sprite.visible = true;
       const t = ps.progressOf(i);
       // Particles are in the node's y-up space; Pixi's y runs down.
       sprite.position.set(px[i]!, -py[i]!);
@@ -829,7 +1025,7 @@ export class PixiRenderer {
 
   // ---- shapes --------------------------------------------------------------
 
-  private syncGraphics(e: Entry, g: Graphics, pg: PixiGraphics): void {
+  private syncGraphics(e: Entry, g: Graphics, pg: PixiGraphics, look: boolean): void {
     this.show(e, true);
     if (g.version !== e.graphicsVersion) {
       e.graphicsVersion = g.version;
@@ -845,7 +1041,7 @@ export class PixiRenderer {
         pg.fill({ color: cmd.color.toHex(), alpha: cmd.color.a / 255 });
       }
     }
-    this.syncColour(e, pg, true);
+    if (look) this.syncColour(e, pg, true);
   }
 }
 

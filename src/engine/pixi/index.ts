@@ -1,3 +1,3 @@
-export { PixiRenderer, type PixiRendererOptions } from './PixiRenderer';
+export { FADED_FRAMES_BEFORE_HIDING, PixiRenderer, type PixiRendererOptions } from './PixiRenderer';
 export { installTextMeasurer, measureLabel } from './text';
 export { TextureCache } from './textures';
