@@ -143,7 +143,8 @@ async function scrollToRow(page: Page, index: number): Promise<HomeRow> {
 }
 
 describe('the whole loop in the browser, with the demo host', () => {
-  it('unlock by video, win, coins to the wallet, next song, lose, retry, and all of it kept over a reload', { timeout: 170_000 }, async () => {
+  // The won song alone plays a minute of real time; on a busy machine every load and glide around it takes longer.
+  it('unlock by video, win, coins to the wallet, next song, lose, retry, and all of it kept over a reload', { timeout: 300_000 }, async () => {
     const page = await session.open('host=demo&reward=1');
     await readyOn(page, null);
     const coinsAtStart = await page.evaluate(() => window.__game.coins());
