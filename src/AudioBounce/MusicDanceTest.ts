@@ -1,7 +1,7 @@
-import { audioEngine, type AudioClip } from '../engine';
+import { audioEngine, game, type AudioClip } from '../engine';
 import { SongManager } from '../Game/Control/SongManager';
 import { GameModel } from '../Game/Model/GameModel';
-import { AnalyserBarsComponent, type AnalysedPlay } from './analyserBars';
+import { AnalyserBarsComponent, readBins, type AnalysedPlay } from './analyserBars';
 
 /** The file the recorder makes for a song: what a bundle holds as "buffer/<id>Buffer". */
 export interface SpectrumFile {
@@ -27,8 +27,9 @@ export function allElementsSame(list: ArrayLike<number>): boolean {
 /**
  * The spectrum recorder, an authoring tool placed in a scene by hand: it plays the player's songs
  * one after the other through a 128-point analyser and turns each into a spectrum file, a frame
- * every second engine frame (30 a second at the game's 60). The content build computes the same
- * frames offline; this records what a real device's analyser says, to check those against.
+ * for every `delayTime` engine frames' worth of the song (30 a second at the game's 60). The content
+ * build computes the same frames offline; this records what a real device's analyser says, to
+ * check those against.
  */
 export class MusicDanceTest extends AnalyserBarsComponent {
   /** Replaceable, so songs can be recorded from files that are not in the catalogue yet. */
@@ -85,13 +86,17 @@ export class MusicDanceTest extends AnalyserBarsComponent {
   }
 
   override update(dt: number): void {
+    if (!this.isStart || !this.play) return;
     // The clock counts every engine frame, read or not, so it shows how long the song really ran.
-    if (this.isStart && this.play) this.time += dt;
-    super.update(dt);
-  }
-
-  protected override onFrame(frame: Uint8Array): void {
-    this.temp.push(frame);
+    this.time += dt;
+    // Frames are due by the song's position, not by counting ticks: a slow device loses ticks while
+    // the song plays on, and a file short of frames would run ahead of the song it is shown with.
+    // The marks a stalled frame skipped get the read of the frame that ends the stall.
+    const perSecond = game.getFrameRate() / this.delayTime;
+    const due = Math.floor(audioEngine.getCurrentTime(this.play.audioId) * perSecond + 1e-9);
+    if (due <= this.temp.length) return;
+    const frame = readBins(this.play);
+    while (this.temp.length < due) this.temp.push(frame);
     this.draw(frame);
   }
 

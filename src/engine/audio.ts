@@ -146,8 +146,9 @@ export abstract class AudioEngine {
     // Paused on purpose, it stays paused when pauseAll is undone.
     this.pausedByAll.delete(id);
     if (play.state !== 'playing') return;
+    // One read of the clock for both: a browser's audio clock can move on between two reads in one call.
     const now = this.now();
-    play.offset = this.position(play);
+    play.offset = this.position(play, now);
     play.wait = Math.max(0, play.since - now);
     play.state = 'paused';
     this.stopVoice(play);
@@ -179,9 +180,10 @@ export abstract class AudioEngine {
     const play = this.plays.get(id);
     if (!play || play.loop === loop) return;
     // The position so far is measured under the old flag, then the clock starts again under the new one.
-    play.offset = this.position(play);
+    const now = this.now();
+    play.offset = this.position(play, now);
     play.loop = loop;
-    this.restartVoice(play);
+    this.restartVoice(play, now);
   }
 
   isLoop(id: number): boolean {
@@ -302,10 +304,10 @@ export abstract class AudioEngine {
 
   // ---- for implementations ---------------------------------------------------
 
-  /** The play's place in its clip now. */
-  protected position(play: AudioPlay): number {
+  /** The play's place in its clip at clock time `now`. */
+  protected position(play: AudioPlay, now = this.now()): number {
     const duration = play.clip.duration;
-    const raw = play.state === 'playing' ? play.offset + Math.max(0, this.now() - play.since) : play.offset;
+    const raw = play.state === 'playing' ? play.offset + Math.max(0, now - play.since) : play.offset;
     if (play.loop) return duration > 0 ? raw % duration : 0;
     return Math.min(raw, duration);
   }
@@ -358,9 +360,9 @@ export abstract class AudioEngine {
   }
 
   /** A playing play sounds again from its offset; a scheduled start still to come is kept. */
-  private restartVoice(play: AudioPlay): void {
+  private restartVoice(play: AudioPlay, now = this.now()): void {
     if (play.state !== 'playing') return;
-    play.since = Math.max(this.now(), play.since);
+    play.since = Math.max(now, play.since);
     this.stopVoice(play);
     this.startVoice(play, play.offset);
   }

@@ -11,6 +11,21 @@ export function createAudioProbe() {
     play: async (path: string, loop = false): Promise<number> =>
       audioEngine.playEffect(await resources.loadAsync(path, AudioClip), loop),
     time: (id: number): number => audioEngine.getCurrentTime(id),
+    /**
+     * The play's time and the context clock at one moment. Chromium moves currentTime within a task,
+     * a render quantum or a whole output buffer at once, so two reads one after the other can fall
+     * either side of a step: the pair is read again until the clock stood still across it.
+     */
+    timeWithClock: (id: number): [number, number] | null => {
+      const ctx = context();
+      if (!ctx) return null;
+      for (let tries = 0; tries < 100; tries++) {
+        const before = ctx.currentTime;
+        const time = audioEngine.getCurrentTime(id);
+        if (ctx.currentTime === before) return [time, before];
+      }
+      return null;
+    },
     duration: (id: number): number => audioEngine.getDuration(id),
     state: (id: number): AudioState => audioEngine.getState(id),
     pauseAll: (): void => audioEngine.pauseAll(),

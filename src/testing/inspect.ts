@@ -6,6 +6,7 @@ import { BlockItem } from '../Game/Item/BlockItem';
 import { GameModel } from '../Game/Model/GameModel';
 import { GameView } from '../Game/View/GameView';
 import { HomeView } from '../Game/View/HomeView';
+import { PERFECT_HALF_BAND } from '../Game/View/playRules';
 import { MusicItem } from '../Game/Item/MusicItem';
 import { MLLabel } from '../Language/MLLabel';
 import { MLLabelManager } from '../Language/MLLabelManager';
@@ -129,6 +130,8 @@ export interface PlayState {
   sightLineY: number;
   /** The judgement line and the start button's centre on the page; the button is null while hidden. */
   line: { x: number; y: number };
+  /** Page rows of the perfect band's upper and lower edges (top is smaller): a touch between them is perfect. */
+  band: { top: number; bottom: number };
   start: { x: number; y: number } | null;
   tiles: PlayTile[];
   /** Opacity of the spectrum bars on the line: they show in the high phase, after each judged touch. */
@@ -260,6 +263,10 @@ function playState(): PlayState | null {
     speed: v.speed,
     sightLineY: v.sightLineY,
     line: pageOf(lineSpace.convertToWorldSpaceAR(new Vec2(0, v.sightLineY))),
+    band: {
+      top: pageOf(lineSpace.convertToWorldSpaceAR(new Vec2(0, v.sightLineY + PERFECT_HALF_BAND))).y,
+      bottom: pageOf(lineSpace.convertToWorldSpaceAR(new Vec2(0, v.sightLineY - PERFECT_HALF_BAND))).y,
+    },
     start: v.startGameBtn.activeInHierarchy ? pageOf(v.startGameBtn.convertToWorldSpaceAR(origin)) : null,
     tiles,
     barsOpacity: v.AudioBounce.children[0]?.opacity ?? 0,
@@ -343,6 +350,8 @@ function createInspector() {
       return { update: [...frameCosts.update], sync: [...frameCosts.sync], render: [...frameCosts.render], rebuilt: [...frameCosts.rebuilt] };
     },
     sceneName: (): string | null => director.getScene()?.name ?? null,
+    /** Seconds of game time, the sum of the director's unpaused ticks. */
+    gameTime: (): number => director.getTotalTime(),
     count: (name: string): number => {
       let n = 0;
       const walk = (node: Node): void => {
@@ -354,6 +363,11 @@ function createInspector() {
       return n;
     },
     node: (path: string): NodeInfo | null => info(find(path)),
+    /** Tweens running on a node; 0 for a node that is not there. */
+    tweenCount: (path: string): number => {
+      const node = find(path);
+      return node ? director.tweens.countByTarget(node) : 0;
+    },
     openPopup: (key: string): void => UIManager.OpenPopup(viewKeyOf(key), {}),
     openFlyAwayPopup: (): void => {
       if (!UIRoot.ins!.node.getChildByName(FLY_TARGET)) makeNode(FLY_TARGET, { parent: UIRoot.ins!.node, x: 300, y: 560 });

@@ -102,6 +102,19 @@ describe('the spectrum recorder', () => {
     expect(row.children[10]!.height).toBe(0);
   });
 
+  it('a stalled frame costs the file no frames: it keeps to the song, 30 frames a second', async () => {
+    songs = { only: clipOf(tone(2, 9, 0.05)) };
+    const { recorder } = placeRecorder(0, 1);
+    await eng.loop.run(2);
+    expect(recorder.isStart).toBe(true);
+    const played = () => audioEngine.getCurrentTime(audioEngine.getPlayIds()[0]!);
+    // A slow device's frame: the song moves on a quarter of a second while the engine ticks once.
+    director.tick(0.25);
+    expect(recorder.temp.length).toBe(Math.floor(played() * 30 + 1e-9));
+    await eng.loop.run(2);
+    expect(Math.abs(frameList(recorder.files[0]!).length - 60)).toBeLessThanOrEqual(1);
+  });
+
   it.each([
     { name: 'its index at the range end logs "over"', from: 1, to: 1, songCount: 3, says: { log: 'over' } },
     { name: 'the default range (300 to 0) logs "over"', from: 300, to: 0, songCount: 3, says: { log: 'over' } },

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useGameSession } from './support';
+import { pageTimePasses, useGameSession } from './support';
 
 const session = useGameSession();
 let page: Page;
@@ -24,8 +24,11 @@ const audio = {
   contextTime: () => page.evaluate(() => window.__game.audio.contextTime()!),
   play: (path: string, loop = false) => page.evaluate(([p, l]) => window.__game.audio.play(p, l), [path, loop] as const),
   time: (id: number) => page.evaluate((i) => window.__game.audio.time(i), id),
-  /** The play's time and the context's, read in one turn of the page. */
-  both: (id: number) => page.evaluate((i) => [window.__game.audio.time(i), window.__game.audio.contextTime()!] as const, id),
+  /** The play's time and the context's, at one moment. */
+  both: (id: number) => page.evaluate((i) => window.__game.audio.timeWithClock(i)!, id),
+  /** Until the context clock reads `seconds` past `from`: time that passed on the clock the sound is rendered by. */
+  clockPast: (from: number, seconds: number) =>
+    page.waitForFunction(([f, s]) => window.__game.audio.contextTime()! >= f + s, [from, seconds] as const, { timeout: 10_000 }),
 };
 
 describe('sound in Chromium', () => {
@@ -33,12 +36,11 @@ describe('sound in Chromium', () => {
     // Only the state is read before the touch: Playwright runs page code as if from a gesture, which
     // would let a started source wake the context by itself.
     expect(await audio.state()).toBe('suspended');
-    await page.waitForTimeout(300);
+    await pageTimePasses(page, 300);
     expect(await audio.state()).toBe('suspended');
     await unlocked();
     const before = await audio.contextTime();
-    await page.waitForTimeout(300);
-    expect((await audio.contextTime()) - before).toBeGreaterThan(0.1);
+    await audio.clockPast(before, 0.1);
   });
 
   it('the click sound decodes from its WAV, plays to its end and reports it', async () => {
@@ -56,21 +58,28 @@ describe('sound in Chromium', () => {
   it('a play follows the context clock, stands still under pauseAll and goes on after', async () => {
     await unlocked();
     const id = await audio.play('sound/victory', true);
-    await page.waitForTimeout(400);
+    const duration = await page.evaluate((i) => window.__game.audio.duration(i), id);
     const [t1, c1] = await audio.both(id);
-    await page.waitForTimeout(300);
+    await audio.clockPast(c1, 0.3);
     const [t2, c2] = await audio.both(id);
-    expect(t2 - t1).toBeGreaterThan(0.15);
-    // The play is timed by the context clock: it advanced as far as that clock did.
-    expect(t2 - t1).toBeCloseTo(c2 - c1, 2);
+    // The play is timed by the context clock: it advanced as far as that clock did, wrapping at its end.
+    expect(t2).toBeCloseTo((t1 + (c2 - c1)) % duration, 6);
 
     await page.evaluate(() => window.__game.audio.pauseAll());
-    const frozen = await audio.time(id);
-    await page.waitForTimeout(300);
+    const [frozen, paused] = await audio.both(id);
+    await audio.clockPast(paused, 0.3);
     expect(await audio.time(id)).toBe(frozen);
-    await page.evaluate(() => window.__game.audio.resumeAll());
-    await page.waitForTimeout(300);
-    expect(await audio.time(id)).toBeGreaterThan(frozen + 0.15);
+    // The resume counts from a clock read between these two.
+    const [resumedBefore, resumedAfter] = await page.evaluate(() => {
+      const before = window.__game.audio.contextTime()!;
+      window.__game.audio.resumeAll();
+      return [before, window.__game.audio.contextTime()!] as const;
+    });
+    await audio.clockPast(resumedAfter, 0.3);
+    const [t3, c3] = await audio.both(id);
+    const advance = (t3 - frozen + duration) % duration;
+    expect(advance).toBeGreaterThanOrEqual(c3 - resumedAfter - 1e-9);
+    expect(advance).toBeLessThanOrEqual(c3 - resumedBefore + 1e-9);
   });
 
   it('a play routed through an analyser carries sound', async () => {

@@ -17,6 +17,18 @@ async function pixelAt(x: number, y: number): Promise<[number, number, number]> 
 
 const nearly = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) <= 6);
 
+/** Until a shown popup's content has sprung open: its opening tween is over, at full size. */
+async function sprungOpen(popup: string): Promise<void> {
+  await page.waitForFunction(
+    (p) => {
+      const content = window.__game.node(p + '/content');
+      return content?.activeInHierarchy === true && window.__game.tweenCount(p + '/content') === 0 && content.scale === 1;
+    },
+    popup,
+    { polling: 'raf' },
+  );
+}
+
 describe('the game in Chromium', () => {
   it('opens its main scene with one root and the play view, and draws it', async () => {
     expect(await page.evaluate(() => window.__game.sceneName())).toBe('ShuPing');
@@ -28,7 +40,7 @@ describe('the game in Chromium', () => {
   it('a popup opened by key shows over the view and its button closes it at once', async () => {
     await page.evaluate(() => window.__game.openPopup('SettingPopup'));
     await page.waitForFunction(() => window.__game.popupKeys().includes('SettingPopup'));
-    await page.waitForTimeout(700); // the content springs open
+    await sprungOpen('Canvas/AppMain/UIRoot/PopupRoot/SettingPopup');
     const panel = (await page.evaluate(() => window.__game.node('Canvas/AppMain/UIRoot/PopupRoot/SettingPopup/content/panel')))!;
     expect(nearly(await pixelAt(panel.page.x - 120, panel.page.y), [246, 240, 226])).toBe(true);
 
@@ -40,8 +52,8 @@ describe('the game in Chromium', () => {
 
   it('a popup with a close flight flies away before it goes', async () => {
     await page.evaluate(() => window.__game.openFlyAwayPopup());
-    await page.waitForTimeout(700);
     const path = 'Canvas/AppMain/UIRoot/PopupRoot/FlyAwayPopup';
+    await sprungOpen(path);
     const before = (await page.evaluate((p) => window.__game.node(p), path))!;
     const button = (await page.evaluate((p) => window.__game.node(p + '/content/btnClose'), path))!;
     await page.mouse.click(button.page.x, button.page.y);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { HomeList, HomeRow, PlayState } from '../../src/testing/inspect';
-import { CONTENT_DIR, decodePng, PROJECT_ROOT, useGameSession } from './support';
+import { CONTENT_DIR, decodePng, gameTimePasses, pageTimePasses, PROJECT_ROOT, useGameSession } from './support';
 import { botReport, startPageBot, stopPageBot } from './support/pageBot';
 
 const session = useGameSession();
@@ -109,7 +109,8 @@ async function watchWallet(page: Page): Promise<void> {
 async function settled(page: Page): Promise<HomeList> {
   let last = await homeList(page);
   for (let i = 0; i < 50; i++) {
-    await page.waitForTimeout(120);
+    // The list glides and springs back by the game's time.
+    await gameTimePasses(page, 0.12);
     const now = await homeList(page);
     if (now.offset === last.offset) return now;
     last = now;
@@ -134,14 +135,16 @@ async function scrollToRow(page: Page, index: number): Promise<HomeRow> {
     await page.mouse.move(x, from);
     await page.mouse.down();
     await page.mouse.move(x, to, { steps: 12 });
-    await page.waitForTimeout(200);
+    // The list takes its release velocity from the finger's moves of the last moments on the page's clock.
+    await pageTimePasses(page, 200);
     await page.mouse.up();
   }
   throw new Error(`the row of entry ${index} never came into view`);
 }
 
 describe('the whole loop in the browser, with the demo host', () => {
-  it('unlock by video, win, coins to the wallet, next song, lose, retry, and all of it kept over a reload', { timeout: 170_000 }, async () => {
+  // The won song alone plays a minute of real time; on a busy machine every load and glide around it takes longer.
+  it('unlock by video, win, coins to the wallet, next song, lose, retry, and all of it kept over a reload', { timeout: 300_000 }, async () => {
     const page = await session.open('host=demo&reward=1');
     await readyOn(page, null);
     const coinsAtStart = await page.evaluate(() => window.__game.coins());
@@ -198,8 +201,8 @@ describe('the whole loop in the browser, with the demo host', () => {
     expect(award).toBeGreaterThan(0);
     expect(before).toBe(coinsAtStart + award);
     await page.waitForFunction((p) => window.__wallet!.flightFrames > 0 && window.__game.node(p)?.children.length === 0, FLIGHT, { timeout: 10_000 });
-    // A moment more, for a second payment or flight that should not come.
-    await page.waitForTimeout(1000);
+    // A moment more of the game's time, for a second payment or flight that should not come.
+    await gameTimePasses(page, 1);
     const log = (await page.evaluate(() => window.__wallet))!;
     console.log(`coin flight: ${log.flightFrames} frames, up to ${log.most} coins; the count showed ${log.labels.join(' -> ')}`);
     expect(log.most).toBeGreaterThanOrEqual(11);
@@ -310,8 +313,8 @@ async function titlesIn(page: Page, script: Script): Promise<string[]> {
 async function settle(page: Page, labels: string[]): Promise<void> {
   await page.waitForFunction((paths) => paths.every((p) => window.__game.fontsLoadedFor(p)), labels, { timeout: 10_000 });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  // The slide-ins and the popups' spring take under a second.
-  await page.waitForTimeout(1200);
+  // The slide-ins and the popups' spring take under a second of the game's time.
+  await gameTimePasses(page, 1.2);
 }
 
 describe('the home list and the result screens in Thai and in Russian', () => {

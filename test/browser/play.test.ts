@@ -152,13 +152,16 @@ describe('a song played with touches on the canvas, timed by the page itself', (
     // The song starts 1.8 s after the press, and its clock runs with the wall clock.
     await page.waitForFunction(() => window.__game.play()?.audio?.state === 'playing', null, { timeout: 5000 });
     expect(await page.evaluate(() => window.__game.audio.contextState())).toBe('running');
-    const heard = () => page.evaluate(() => ({ audio: window.__game.play()!.audio!, at: performance.now() / 1000 }));
+    const songId = (await play(page)).audio!.id;
+    // The song's position and the page's clock side by side, nothing read between them.
+    const heard = () =>
+      page.evaluate((i) => ({ time: window.__game.audio.time(i), state: window.__game.audio.state(i), at: performance.now() / 1000 }), songId);
     const t1 = await heard();
-    await page.waitForTimeout(600);
+    await page.waitForFunction(([i, t]) => window.__game.audio.time(i) >= t + 1, [songId, t1.time] as const, { timeout: 10_000 });
     const t2 = await heard();
-    expect(t2.audio.id).toBe(t1.audio.id);
-    expect(t2.audio.state).toBe('playing');
-    const pace = (t2.audio.time - t1.audio.time) / (t2.at - t1.at);
+    expect(t2.state).toBe('playing');
+    expect((await play(page)).audio!.id).toBe(songId);
+    const pace = (t2.time - t1.time) / (t2.at - t1.at);
     expect(pace).toBeGreaterThan(0.8);
     expect(pace).toBeLessThan(1.2);
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AudioClip,
+  AudioEngine,
   audioEngine,
   Bundle,
   createHeadlessEngine,
@@ -30,6 +31,23 @@ afterEach(() => {
 const clip = (seconds: number) => new AudioClip(seconds);
 /** Frames are 1/60 s; a position read after whole frames is exact to far below a sample. */
 const near = (actual: number, expected: number) => expect(actual).toBeCloseTo(expected, 6);
+
+/**
+ * An engine on a clock that moves on by `step` at every read, as the browser's audio clock can move
+ * within one call: a render quantum, or a whole output buffer when the machine is busy.
+ */
+class MovingClockEngine extends AudioEngine {
+  time = 0;
+  step = 0;
+  protected now(): number {
+    const t = this.time;
+    this.time += this.step;
+    return t;
+  }
+  decodeClip(): Promise<AudioClip> {
+    return Promise.reject(new Error('not used'));
+  }
+}
 
 describe('a play follows the director clock', () => {
   it('advances with ticks, from 0, and reports its clip and duration', () => {
@@ -143,6 +161,28 @@ describe('starting later, further in, and moving a play', () => {
     expect(audioEngine.getCurrentTime(id)).toBe(0);
     eng.loop.step(0.5);
     near(audioEngine.getCurrentTime(id), 0.25);
+  });
+
+  it('a pause and a loop change each read the clock once, however far it moves meanwhile', () => {
+    const eng = new MovingClockEngine();
+    const waiting = eng.playEffect(clip(3), false, { when: 0.005 });
+    const later = eng.playEffect(clip(3), false);
+    eng.step = 0.01;
+    eng.pause(waiting);
+    eng.step = 0;
+    // Still waiting when paused: it stands at its offset and keeps its whole wait.
+    expect(eng.getCurrentTime(waiting)).toBe(0);
+    eng.resume(waiting);
+    eng.time += 0.004;
+    expect(eng.getCurrentTime(waiting)).toBe(0);
+    eng.time += 0.002;
+    near(eng.getCurrentTime(waiting), 0.001);
+    // Turning the loop on loses none of the time the clock moved.
+    const [at, from] = [eng.getCurrentTime(later), eng.time];
+    eng.step = 0.01;
+    eng.setLoop(later, true);
+    eng.step = 0;
+    near(eng.getCurrentTime(later), at + (eng.time - from));
   });
 
   it('setCurrentTime moves a play, playing or paused, within its clip', () => {

@@ -8,3 +8,4 @@ export { CONTENT_DIR, DIST_DIR, PROJECT_ROOT, startGameServer } from './server';
 export type { GameServer } from './server';
 export { useGameSession } from './session';
 export type { GameSession } from './session';
+export { gameTimePasses, pageTimePasses } from './waits';

@@ -23,7 +23,7 @@ export interface PageBotReport {
    * game's ticks and the handing of the frame to the renderer, without the drawing the GPU then does.
    */
   work: number[];
-  /** Exceptions inside the bot's frame callback; a non-empty list means the bot stopped seeing the view. */
+  /** Exceptions inside the bot's frame callback, and presses the game did not take: each a fault the bot saw. */
   errors: string[];
 }
 
@@ -34,16 +34,20 @@ interface BotWindow {
 
 /**
  * The player, inside the page: every animation frame it reads the play view and presses each tile
- * with a touch pointer on the canvas where the tile's column crosses the judgement line, once the
- * line is past the middle of a short tile or a little way into a long one (the headless bot's
- * aim). Short tiles are let go on the next frame, long ones once they complete. Everything runs on
+ * with a touch pointer on the canvas as soon as part of it lies in the perfect band around the
+ * judgement line, in the middle of that part. The game judges a touch by the tiles' places at that
+ * moment, which are the places just read: the bot's callback runs after the game's ticks, and the
+ * touch is handled before anything moves again. So a late frame, whose ticks carry the tiles
+ * further at once, cannot make a press land beside its tile or outside the band; a tile misses
+ * only if one frame carries it past the whole band. A finger is let go once the game shows its
+ * tile judged: a short tile at the touch, a long one once its hold completes. Everything runs on
  * the page's own frames, so the timing is the page's, not that of round trips to the test.
  */
 function pageBot(options: PageBotOptions): void {
   const w = window as unknown as BotWindow;
   w.__bot?.stop();
   const canvas = document.querySelector('canvas')!;
-  type Finger = { pointer: number; tile: number; short: boolean; frame: number; x: number; y: number };
+  type Finger = { pointer: number; tile: number; short: boolean; x: number; y: number };
   const held: Finger[] = [];
   const pressed = new Set<number>();
   const deltas: number[] = [];
@@ -92,20 +96,22 @@ function pageBot(options: PageBotOptions): void {
       for (let i = held.length - 1; i >= 0; i--) {
         const f = held[i]!;
         const tile = tiles.get(f.tile);
-        if (f.short ? frames > f.frame : !tile || tile.haveClick) {
-          if (!f.short && tile) holdsDone++;
-          held.splice(i, 1);
-          send('pointerup', f);
-          releases++;
-        }
+        // The game takes a touch at once, so a tile untouched a frame after its press was missed by it.
+        if (tile && !tile.isStartClick) errors.push(`the press at ${Math.round(f.x)},${Math.round(f.y)} did not land on tile ${f.tile}`);
+        else if (tile && !tile.haveClick) continue;
+        if (!f.short && tile?.haveClick) holdsDone++;
+        held.splice(i, 1);
+        send('pointerup', f);
+        releases++;
       }
       if (!s || !s.isStart || s.isPause) return;
       for (const t of s.tiles) {
         if (t.height < 1 || t.haveClick || t.isStartClick || pressed.has(t.id)) continue;
-        const pxPerUnit = (t.bottom - t.top) / t.height;
-        const margin = (t.isShort ? t.height / 2 : Math.min(100, t.height / 2)) * pxPerUnit;
-        if (t.bottom - s.line.y < margin) continue;
-        const f: Finger = { pointer: nextPointer++, tile: t.id, short: t.isShort, frame: frames, x: t.x, y: s.line.y };
+        // Page rows grow downward: the part of the tile inside the band runs from `upper` to `lower`.
+        const upper = Math.max(t.top, s.band.top);
+        const lower = Math.min(t.bottom, s.band.bottom);
+        if (lower - upper < 2) continue;
+        const f: Finger = { pointer: nextPointer++, tile: t.id, short: t.isShort, x: t.x, y: (upper + lower) / 2 };
         pressed.add(t.id);
         send('pointerdown', f);
         held.push(f);
