@@ -1,12 +1,40 @@
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pageTimePasses, useGameSession } from './support';
 
 const session = useGameSession();
 let page: Page;
-beforeEach(async () => {
-  page = await session.open();
-});
+
+/** What the page saw when the game made its audio context, told through the console. */
+interface ContextBirth {
+  state: string;
+  gestured: boolean;
+}
+
+/**
+ * Opens the game without running any test code in the page until its audio context exists. Playwright
+ * runs page code as if from a user gesture, and a context made after one starts running by itself, so
+ * the usual wait for the game to be ready would leave nothing to prove about the first touch.
+ */
+async function openBeforeAnyGesture(): Promise<ContextBirth> {
+  const tab = await session.newTab();
+  page = tab.page;
+  await page.addInitScript(() => {
+    const Made = window.AudioContext;
+    window.AudioContext = class extends Made {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        const birth = { state: this.state, gestured: navigator.userActivation.hasBeenActive };
+        console.info('audio-context-made ' + JSON.stringify(birth));
+      }
+    };
+  });
+  const made = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('audio-context-made '), timeout: 15_000 });
+  await page.goto(`${session.server.url}?inspect=1`);
+  const birth = JSON.parse((await made).text().slice('audio-context-made '.length)) as ContextBirth;
+  await page.waitForFunction(() => window.__game?.ready(), null, { timeout: 15_000 });
+  return birth;
+}
 
 /** A touch on the canvas away from any button: the page's first gesture. */
 async function firstTouch(): Promise<void> {
@@ -17,6 +45,12 @@ async function firstTouch(): Promise<void> {
 async function unlocked(): Promise<void> {
   await firstTouch();
   await page.waitForFunction(() => window.__game.audio.contextState() === 'running', null, { timeout: 5000 });
+}
+
+/** The game opened as usual, its sound unlocked by a first touch. */
+async function openUnlocked(): Promise<void> {
+  page = await session.open();
+  await unlocked();
 }
 
 const audio = {
@@ -33,8 +67,9 @@ const audio = {
 
 describe('sound in Chromium', () => {
   it('the context waits, suspended, for the first touch on the canvas, and then its clock runs', async () => {
-    // Only the state is read before the touch: Playwright runs page code as if from a gesture, which
-    // would let a started source wake the context by itself.
+    expect(await openBeforeAnyGesture()).toEqual({ state: 'suspended', gestured: false });
+    // From here on only the state is read before the touch: a started source would wake the context
+    // by itself under Playwright's gesture.
     expect(await audio.state()).toBe('suspended');
     await pageTimePasses(page, 300);
     expect(await audio.state()).toBe('suspended');
@@ -44,7 +79,7 @@ describe('sound in Chromium', () => {
   });
 
   it('the click sound decodes from its WAV, plays to its end and reports it', async () => {
-    await unlocked();
+    await openUnlocked();
     // Read in the turn that started it: a busy page can take longer than this short click between turns.
     const [id, decoded, duration] = await page.evaluate(async () => {
       const i = await window.__game.audio.play('sound/button', false);
@@ -56,7 +91,7 @@ describe('sound in Chromium', () => {
   });
 
   it('a play follows the context clock, stands still under pauseAll and goes on after', async () => {
-    await unlocked();
+    await openUnlocked();
     const id = await audio.play('sound/victory', true);
     const duration = await page.evaluate((i) => window.__game.audio.duration(i), id);
     const [t1, c1] = await audio.both(id);
@@ -83,7 +118,7 @@ describe('sound in Chromium', () => {
   });
 
   it('a play routed through an analyser carries sound', async () => {
-    await unlocked();
+    await openUnlocked();
     const id = await audio.play('sound/victory', true);
     expect(await page.evaluate((i) => window.__game.audio.listen(i), id)).toBe(true);
     await page.waitForFunction((i) => window.__game.audio.level(i) > 100, id, { timeout: 3000 });
