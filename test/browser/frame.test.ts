@@ -17,12 +17,17 @@ async function pixelAt(x: number, y: number): Promise<[number, number, number]> 
 
 const nearly = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) <= 6);
 
-/** Until a shown popup's content has sprung open: its opening tween is over, at full size. */
-async function sprungOpen(popup: string): Promise<void> {
+/**
+ * Until a shown popup takes presses: its content has sprung open (its opening tween is over, at full
+ * size) and the song loading cover is down. The play view loads its first song as the page opens, and
+ * that cover lies over everything, popups too, and swallows every touch until the song is ready.
+ */
+async function readyToPress(popup: string): Promise<void> {
   await page.waitForFunction(
     (p) => {
       const content = window.__game.node(p + '/content');
-      return content?.activeInHierarchy === true && window.__game.tweenCount(p + '/content') === 0 && content.scale === 1;
+      const open = content?.activeInHierarchy === true && window.__game.tweenCount(p + '/content') === 0 && content.scale === 1;
+      return open && !window.__game.overlayUp('loading');
     },
     popup,
     { polling: 'raf' },
@@ -40,7 +45,7 @@ describe('the game in Chromium', () => {
   it('a popup opened by key shows over the view and its button closes it at once', async () => {
     await page.evaluate(() => window.__game.openPopup('SettingPopup'));
     await page.waitForFunction(() => window.__game.popupKeys().includes('SettingPopup'));
-    await sprungOpen('Canvas/AppMain/UIRoot/PopupRoot/SettingPopup');
+    await readyToPress('Canvas/AppMain/UIRoot/PopupRoot/SettingPopup');
     const panel = (await page.evaluate(() => window.__game.node('Canvas/AppMain/UIRoot/PopupRoot/SettingPopup/content/panel')))!;
     expect(nearly(await pixelAt(panel.page.x - 120, panel.page.y), [246, 240, 226])).toBe(true);
 
@@ -53,7 +58,7 @@ describe('the game in Chromium', () => {
   it('a popup with a close flight flies away before it goes', async () => {
     await page.evaluate(() => window.__game.openFlyAwayPopup());
     const path = 'Canvas/AppMain/UIRoot/PopupRoot/FlyAwayPopup';
-    await sprungOpen(path);
+    await readyToPress(path);
     const before = (await page.evaluate((p) => window.__game.node(p), path))!;
     const button = (await page.evaluate((p) => window.__game.node(p + '/content/btnClose'), path))!;
     await page.mouse.click(button.page.x, button.page.y);
