@@ -1,6 +1,6 @@
 import { createReadStream, type Stats } from 'node:fs';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import { pipeline } from 'node:stream';
+import { pipeline, Transform } from 'node:stream';
 import { chooseCoding, isCompressible, type CompressedFiles } from './compression';
 import { contentTypeOf } from './contentTypes';
 import { sendError } from './respond';
@@ -120,6 +120,28 @@ export async function sendFile(
     res.end();
     return;
   }
+  const span = range ?? { start: 0, end: info.size - 1 };
+  if (span.end < span.start) {
+    res.end();
+    return;
+  }
+  // The length is promised already. A file rewritten while it goes out must put neither more bytes
+  // nor fewer on a connection that carries the next answer after this one: the read stops at the
+  // promised end, and a file that came up short drops the connection instead of ending the answer.
   // pipeline closes the file when the client goes away mid-song, which pipe() would leave open.
-  pipeline(createReadStream(file, range ?? {}), res, () => {});
+  pipeline(createReadStream(file, span), exactly(span.end - span.start + 1), res, () => {});
+}
+
+/** Passes bytes through, failing at the end unless there were exactly `length` of them. */
+function exactly(length: number): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length;
+      done(null, chunk);
+    },
+    flush(done) {
+      done(seen === length ? null : new Error(`the file changed while it was sent: ${seen} of ${length} bytes`));
+    },
+  });
 }

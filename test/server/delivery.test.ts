@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, rmSync, truncateSync } from 'node:fs';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -227,5 +228,59 @@ describe('a folder without its trailing slash', () => {
     const res = await get(urlPath);
     expect(res.status).toBe(301);
     expect(res.headers.location).toBe(location);
+  });
+});
+
+describe('a file rewritten while it goes out', () => {
+  // Larger than what the socket buffers of a paused client take, so the read is still under way
+  // when the file changes.
+  const LONG = Buffer.from(Array.from({ length: 40 << 20 }, (_, i) => i % 251));
+  const NAME = 'resources/sound/long.mp3';
+
+  /**
+   * Asks for the long file and, on the same connection, for a small one right behind it; changes the
+   * long file once its answer has begun; answers every byte the server sent until it closed.
+   */
+  function askWhileChanging(change: (file: string) => void): Promise<Buffer> {
+    put(site, NAME, LONG);
+    const { port } = new URL(server.url);
+    return new Promise((resolve, reject) => {
+      const socket = net.connect({ host: '127.0.0.1', port: Number(port) });
+      const chunks: Buffer[] = [];
+      let changed = false;
+      socket.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
+        if (changed) return;
+        changed = true;
+        change(path.join(site, NAME));
+      });
+      socket.on('close', () => resolve(Buffer.concat(chunks)));
+      socket.on('error', reject);
+      socket.write(`GET /${NAME} HTTP/1.1\r\nHost: game\r\n\r\nGET /assets/game.js HTTP/1.1\r\nHost: game\r\nConnection: close\r\n\r\n`);
+    });
+  }
+
+  function firstAnswer(raw: Buffer): { length: number; body: Buffer; after: Buffer } {
+    const end = raw.indexOf('\r\n\r\n');
+    const length = Number(/content-length: (\d+)/i.exec(raw.subarray(0, end).toString('latin1'))![1]);
+    const body = raw.subarray(end + 4, end + 4 + length);
+    return { length, body, after: raw.subarray(end + 4 + length) };
+  }
+
+  it('stops at the length it promised, and the next answer on the connection follows cleanly', async () => {
+    const raw = await askWhileChanging((file) => appendFileSync(file, Buffer.alloc(1 << 20, 0xff)));
+    const { length, body, after } = firstAnswer(raw);
+    expect(length).toBe(LONG.length);
+    expect(body.equals(LONG)).toBe(true);
+    expect(after.subarray(0, 15).toString('latin1')).toBe('HTTP/1.1 200 OK');
+  });
+
+  it('drops the connection when the file comes up short, so no other answer is read as its rest', async () => {
+    const raw = await askWhileChanging((file) => truncateSync(file, LONG.length / 2));
+    const { length, body, after } = firstAnswer(raw);
+    expect(length).toBe(LONG.length);
+    expect(body.length).toBeLessThan(length);
+    expect(body.equals(LONG.subarray(0, body.length))).toBe(true);
+    expect(after.length).toBe(0);
   });
 });
