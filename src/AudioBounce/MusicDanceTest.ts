@@ -1,7 +1,8 @@
 import { audioEngine, game, type AudioClip } from '../engine';
 import { SongManager } from '../Game/Control/SongManager';
 import { GameModel } from '../Game/Model/GameModel';
-import { AnalyserBarsComponent, readBins, type AnalysedPlay } from './analyserBars';
+import { AnalyserBarsComponent, readMagnitudes, type AnalysedPlay } from './analyserBars';
+import { SmoothedBins } from './analyserReading';
 
 /** The file the recorder makes for a song: what a bundle holds as "buffer/<id>Buffer". */
 export interface SpectrumFile {
@@ -28,8 +29,8 @@ export function allElementsSame(list: ArrayLike<number>): boolean {
  * The spectrum recorder, an authoring tool placed in a scene by hand: it plays the player's songs
  * one after the other through a 128-point analyser and turns each into a spectrum file, a frame
  * for every `delayTime` engine frames' worth of the song (30 a second at the game's 60). The content
- * build computes the same frames offline; this records what a real device's analyser says, to
- * check those against.
+ * build computes the same frames offline; this records what a real device's analyser measures, to
+ * check those against, smoothed and scaled to bytes as the analyser would at one reading a frame.
  */
 export class MusicDanceTest extends AnalyserBarsComponent {
   /** Replaceable, so songs can be recorded from files that are not in the catalogue yet. */
@@ -42,6 +43,9 @@ export class MusicDanceTest extends AnalyserBarsComponent {
   musicname = '';
   temp: Uint8Array[] = [];
   time = 0;
+  /** Analyser readings taken for the song playing; fewer than its frames when frames stalled. */
+  readings = 0;
+  private smoothed: SmoothedBins | null = null;
 
   /** The files made so far, oldest first; also handed to `onFile` as each is made. */
   readonly files: SpectrumFile[] = [];
@@ -82,7 +86,14 @@ export class MusicDanceTest extends AnalyserBarsComponent {
 
   GetAudioData(clip: AudioClip): void {
     const play = this.startPlay(clip, false, TAG, 'nothing is recorded');
-    if (play) audioEngine.setFinishCallback(play.audioId, () => this.onEnded(play));
+    if (!play) return;
+    // The analyser smooths once per reading, and a stalled frame is one reading for several frames of
+    // the file, which would leave a faded tone fading longer than on a device that kept up. So the
+    // analyser reads unsmoothed and the file smooths once per frame, as the content build does.
+    play.analyser.smoothingTimeConstant = 0;
+    this.smoothed = new SmoothedBins(play.analyser.frequencyBinCount);
+    this.readings = 0;
+    audioEngine.setFinishCallback(play.audioId, () => this.onEnded(play));
   }
 
   override update(dt: number): void {
@@ -91,13 +102,15 @@ export class MusicDanceTest extends AnalyserBarsComponent {
     this.time += dt;
     // Frames are due by the song's position, not by counting ticks: a slow device loses ticks while
     // the song plays on, and a file short of frames would run ahead of the song it is shown with.
-    // The marks a stalled frame skipped get the read of the frame that ends the stall.
+    // The marks a stalled frame skipped get the reading of the frame that ends the stall, each
+    // smoothed in turn.
     const perSecond = game.getFrameRate() / this.delayTime;
     const due = Math.floor(audioEngine.getCurrentTime(this.play.audioId) * perSecond + 1e-9);
-    if (due <= this.temp.length) return;
-    const frame = readBins(this.play);
-    while (this.temp.length < due) this.temp.push(frame);
-    this.draw(frame);
+    if (due <= this.temp.length || !this.smoothed) return;
+    const magnitudes = readMagnitudes(this.play);
+    this.readings++;
+    while (this.temp.length < due) this.temp.push(this.smoothed.next(magnitudes));
+    this.draw(this.temp[this.temp.length - 1]!);
   }
 
   /** Every frame as a file text: one value when all 64 agree (silence is "0"), else all joined by "-". */

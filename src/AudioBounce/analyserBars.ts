@@ -1,9 +1,5 @@
 import { audioEngine, Component, instantiate, makeSprite, type AudioClip, type Node, type Prefab } from '../engine';
-
-/** The analyser defaults every recorded spectrum file was made with; set again in case a shared analyser was changed. */
-export const ANALYSER_SMOOTHING = 0.8;
-export const ANALYSER_MIN_DECIBELS = -100;
-export const ANALYSER_MAX_DECIBELS = -30;
+import { ANALYSER_MAX_DECIBELS, ANALYSER_MIN_DECIBELS, ANALYSER_SMOOTHING } from './analyserReading';
 /** Bars never grow past the largest byte. */
 const MAX_BAR_HEIGHT = 255;
 
@@ -30,6 +26,7 @@ export function playThroughAnalyser(clip: AudioClip, fftSize: number, loop: bool
     return null;
   }
   analyser.fftSize = fftSize;
+  // Set again in case a shared analyser was changed: every spectrum file was made with these.
   analyser.smoothingTimeConstant = ANALYSER_SMOOTHING;
   analyser.minDecibels = ANALYSER_MIN_DECIBELS;
   analyser.maxDecibels = ANALYSER_MAX_DECIBELS;
@@ -40,6 +37,13 @@ export function playThroughAnalyser(clip: AudioClip, fftSize: number, loop: bool
 export function readBins(play: AnalysedPlay): Uint8Array {
   play.analyser.getByteFrequencyData(play.bins);
   return play.bins.slice();
+}
+
+/** The analyser's magnitudes now, linear, in a fresh array: what its decibels stand for. */
+export function readMagnitudes(play: AnalysedPlay): Float32Array {
+  const decibels = new Float32Array(play.analyser.frequencyBinCount);
+  play.analyser.getFloatFrequencyData(decibels);
+  return decibels.map((db) => 10 ** (db / 20));
 }
 
 /** A plain bar for scenes that bind no bar prefab: a thin rectangle growing up from its foot. */

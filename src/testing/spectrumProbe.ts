@@ -18,9 +18,10 @@ export function createSpectrumProbe() {
 
     /**
      * Decodes a sound file (base64) through the engine, has a spectrum recorder placed in the scene
-     * play it through its analyser, and answers the frame list of the file the recorder makes.
+     * play it through its analyser, and answers the frame list of the file the recorder makes, with
+     * how many analyser readings it took for them.
      */
-    record: async (base64: string, id: string): Promise<string[]> => {
+    record: async (base64: string, id: string): Promise<{ frames: string[]; readings: number }> => {
       const clip = await audioEngine.decodeClip(bytesOf(base64), `${id}.wav`);
       find(`Canvas/${RECORDER_NODE}`)?.destroy();
       const holder = makeNode(RECORDER_NODE, { parent: find('Canvas')! });
@@ -28,7 +29,7 @@ export function createSpectrumProbe() {
       const recorder = holder.addComponent(MusicDanceTest);
       recorder.node1 = holder.getChildByName('bars');
       return new Promise((resolve, reject) => {
-        recorder.onFile = (file) => resolve(JSON.parse(file.content) as string[]);
+        recorder.onFile = (file) => resolve({ frames: JSON.parse(file.content) as string[], readings: recorder.readings });
         recorder.musicname = id;
         recorder.GetAudioData(clip);
         // Without an analyser no file ever comes; the test should hear so at once, not time out.

@@ -4,7 +4,7 @@ import { allElementsSame, MusicDanceTest, SONG_CACHE_SOURCE, type SpectrumFile }
 import { GameModel } from '../../src/Game/Model/GameModel';
 import type { SongRecord } from '../../src/Game/Model/SongRecord';
 import { spectrumFrames } from '../../tools/content/spectrum';
-import { installAnalysingEngine, offlineBins, type AnalysingAudioEngine } from './analyserEngine';
+import { installAnalysingEngine, offlineAnalysis, type AnalysingAudioEngine } from './analyserEngine';
 
 const RATE = 8000;
 
@@ -31,7 +31,8 @@ function clipOf(pcm: Float32Array): AudioClip {
 beforeEach(() => {
   eng = createHeadlessEngine();
   director.runScene(new Scene('recorder'));
-  analysing = installAnalysingEngine(offlineBins((clip) => ({ pcm: samples.get(clip)!, rate: RATE })));
+  const offline = offlineAnalysis((clip) => ({ pcm: samples.get(clip)!, rate: RATE }));
+  analysing = installAnalysingEngine(offline.bytes, offline.decibels);
   songs = {};
   MusicDanceTest.songSource = async (id) => songs[id] ?? null;
   vi.spyOn(GameModel, 'GetAllSongData').mockImplementation(() => Object.keys(songs).map((id) => ({ id }) as SongRecord));
@@ -92,7 +93,8 @@ describe('the spectrum recorder', () => {
     expect(recorder.isStart).toBe(true);
     const reads = [...analysing.analysers.values()][0]!;
     expect(reads.fftSize).toBe(128);
-    expect([reads.smoothingTimeConstant, reads.minDecibels, reads.maxDecibels]).toEqual([0.8, -100, -30]);
+    // Unsmoothed readings: the recorder smooths once per frame of the file itself.
+    expect([reads.smoothingTimeConstant, reads.minDecibels, reads.maxDecibels]).toEqual([0, -100, -30]);
     const before = recorder.temp.length;
     for (let i = 0; i < 10; i++) eng.loop.frame();
     expect(recorder.temp.length - before).toBe(5);
@@ -113,6 +115,21 @@ describe('the spectrum recorder', () => {
     expect(recorder.temp.length).toBe(Math.floor(played() * 30 + 1e-9));
     await eng.loop.run(2);
     expect(Math.abs(frameList(recorder.files[0]!).length - 60)).toBeLessThanOrEqual(1);
+  });
+
+  it('a stall just after a change of tone leaves the settled frames as the offline analysis has them', async () => {
+    // A loud tone fades 2 dB a frame once it stops, for over a second; a stall right after it must not
+    // stretch that fade, since the game shows the frames by the song's position.
+    const pcm = new Float32Array([...tone(1, 9, 0.1), ...tone(2, 30, 0.02)]);
+    songs = { only: clipOf(pcm) };
+    const { recorder } = placeRecorder(0, 1);
+    await eng.loop.run(2.55);
+    expect(recorder.isStart).toBe(true);
+    director.tick(0.3);
+    await eng.loop.run(3);
+    const live = frameList(recorder.files[0]!);
+    expect(recorder.readings).toBeLessThan(live.length - 5);
+    expect(live.slice(70, 88)).toEqual(spectrumFrames(pcm, RATE).slice(70, 88));
   });
 
   it.each([

@@ -116,11 +116,11 @@ describe('spectrum frames: the browser analyser against the offline analysis', (
     expect(rate).toBeGreaterThan(0);
     const pcm = render(SEGMENTS, rate);
     const wav = floatWav(pcm, rate).toString('base64');
-    const live = await page.evaluate(([b64]) => window.__game.spectrum.record(b64, 'steady'), [wav] as const);
+    const { frames: live, readings } = await page.evaluate(([b64]) => window.__game.spectrum.record(b64, 'steady'), [wav] as const);
     const offline = spectrumFrames(pcm, rate);
     const seconds = pcm.length / rate;
 
-    console.log(`live ${live.length} frames, offline ${offline.length}, for ${seconds} s at ${rate} Hz`);
+    console.log(`live ${live.length} frames from ${readings} readings, offline ${offline.length}, for ${seconds} s at ${rate} Hz`);
     // Live frames follow the page's frame rate; a stalled frame or two may cost a read.
     expect(Math.abs(live.length - seconds * 30)).toBeLessThanOrEqual(4);
 

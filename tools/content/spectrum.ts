@@ -6,6 +6,7 @@
  */
 import FFT from 'fft.js';
 import { strToU8, zipSync } from 'fflate';
+import { ANALYSER_MAX_DECIBELS, ANALYSER_MIN_DECIBELS, ANALYSER_SMOOTHING, SmoothedBins } from '../../src/AudioBounce/analyserReading';
 
 /** The analyser's transform size; half as many bins reach the frame. */
 export const SPECTRUM_FFT_SIZE = 128;
@@ -13,9 +14,9 @@ export const SPECTRUM_BINS = SPECTRUM_FFT_SIZE / 2;
 /** Frames per second of music, the rate the bars index the list by. */
 export const SPECTRUM_FRAME_RATE = 30;
 /** The analyser's defaults, which shape every shipped file. */
-export const SMOOTHING_TIME_CONSTANT = 0.8;
-export const MIN_DECIBELS = -100;
-export const MAX_DECIBELS = -30;
+export const SMOOTHING_TIME_CONSTANT = ANALYSER_SMOOTHING;
+export const MIN_DECIBELS = ANALYSER_MIN_DECIBELS;
+export const MAX_DECIBELS = ANALYSER_MAX_DECIBELS;
 
 const BLACKMAN_ALPHA = 0.16;
 
@@ -44,8 +45,12 @@ export class SpectrumAnalyser {
   private readonly window = blackmanWindow(SPECTRUM_FFT_SIZE);
   private readonly input = new Array<number>(SPECTRUM_FFT_SIZE).fill(0);
   private readonly out: number[] = this.fft.createComplexArray() as number[];
-  /** Smoothed magnitudes, single precision like the browser's. */
-  private readonly smoothed = new Float32Array(SPECTRUM_BINS);
+  readonly smoothed: SmoothedBins;
+
+  /** `smoothing` is the analyser's smoothingTimeConstant; the shipped files use the default. */
+  constructor(smoothing = SMOOTHING_TIME_CONSTANT) {
+    this.smoothed = new SmoothedBins(SPECTRUM_BINS, smoothing);
+  }
 
   /**
    * The bytes of one read whose window is the `SPECTRUM_FFT_SIZE` samples ending just before sample
@@ -59,31 +64,10 @@ export class SpectrumAnalyser {
       this.input[i] = Math.fround(sample * this.window[i]!);
     }
     this.fft.realTransform(this.out, this.input);
-    const bytes = new Uint8Array(SPECTRUM_BINS);
-    const tau = SMOOTHING_TIME_CONSTANT;
-    const rangeScale = 1 / (MAX_DECIBELS - MIN_DECIBELS);
-    for (let k = 0; k < SPECTRUM_BINS; k++) {
-      const re = this.out[2 * k]!;
-      const im = this.out[2 * k + 1]!;
-      const magnitude = Math.hypot(re, im) / n;
-      let value = Math.fround(tau * this.smoothed[k]! + (1 - tau) * magnitude);
-      // A non-finite value would poison every later read of the bin; the browser starts it over too.
-      if (!Number.isFinite(value)) value = 0;
-      this.smoothed[k] = value;
-      bytes[k] = toByte(value, rangeScale);
-    }
-    return bytes;
+    const magnitudes = new Float64Array(SPECTRUM_BINS);
+    for (let k = 0; k < SPECTRUM_BINS; k++) magnitudes[k] = Math.hypot(this.out[2 * k]!, this.out[2 * k + 1]!) / n;
+    return this.smoothed.next(magnitudes);
   }
-}
-
-/** Decibels onto 0..255 in the browser's order of operations, so boundary values round alike. */
-function toByte(linear: number, rangeScale: number): number {
-  if (linear <= 0) return 0;
-  const db = Math.fround(20 * Math.log10(linear));
-  const scaled = 255 * (db - MIN_DECIBELS) * rangeScale;
-  if (!(scaled > 0)) return 0;
-  if (scaled >= 255) return 255;
-  return Math.floor(scaled);
 }
 
 /** The sample index frame `i` is read at: the moment i / 30 s, as whole samples. */
