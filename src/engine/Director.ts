@@ -48,9 +48,13 @@ export class Director {
   private readonly updating = new Set<Component>();
   private readonly lateUpdating = new Set<Component>();
   private readonly toStart = new Set<Component>();
-  /** The snapshots a tick walks, kept from tick to tick so a frame allocates none. */
+  /**
+   * The sets as arrays, which a tick walks: taken again only at the start of a tick after a set
+   * changed, so a frame of a settled scene neither copies nor allocates.
+   */
   private readonly updateSnapshot: Component[] = [];
   private readonly lateUpdateSnapshot: Component[] = [];
+  private snapshotsStale = true;
   private frames = 0;
   private gameTime = 0;
   /**
@@ -160,8 +164,14 @@ export class Director {
         // Snapshots, both taken before any update runs: a component switched off and on mid-pass
         // re-enters its set at the end and would otherwise be updated twice in one frame (a pooled
         // node recycled during an update), and one enabled during the updates waits for the next frame.
-        const updates = snapshot(this.updating, this.updateSnapshot);
-        const lateUpdates = snapshot(this.lateUpdating, this.lateUpdateSnapshot);
+        // A destroyed component leaves its set, so it is let go with the next frame's snapshot.
+        const updates = this.updateSnapshot;
+        const lateUpdates = this.lateUpdateSnapshot;
+        if (this.snapshotsStale) {
+          this.snapshotsStale = false;
+          snapshot(this.updating, updates);
+          snapshot(this.lateUpdating, lateUpdates);
+        }
         // Called by name rather than through call(): a lookup by a key held in a variable is slow
         // in the one loop that runs for every moving thing every frame.
         for (let i = 0; i < updates.length; i++) {
@@ -182,9 +192,6 @@ export class Director {
             this.reportFailure(c, 'lateUpdate', e);
           }
         }
-        // Let go of components destroyed during the tick.
-        updates.length = 0;
-        lateUpdates.length = 0;
       }
       const lanes = this.paused ? PAUSED_LANES : ALL_LANES;
       this.scheduler.update(dt, lanes);
@@ -227,13 +234,14 @@ export class Director {
   _registerComponent(c: Component): void {
     if (c.update) this.updating.add(c);
     if (c.lateUpdate) this.lateUpdating.add(c);
+    if (c.update || c.lateUpdate) this.snapshotsStale = true;
     if (!c._started) this.toStart.add(c);
   }
 
   /** @internal */
   _unregisterComponent(c: Component): void {
-    this.updating.delete(c);
-    this.lateUpdating.delete(c);
+    const left = this.updating.delete(c);
+    if (this.lateUpdating.delete(c) || left) this.snapshotsStale = true;
   }
 }
 

@@ -334,6 +334,31 @@ describe('enabling and disabling a component', () => {
     expect(log).toEqual(['n:load', 'n:enable', 'n:disable']);
   });
 
+  it('takes up components that come and go after the scene has settled, in the order they were enabled', () => {
+    const a = probe('a');
+    const b = probe('b');
+    scene.addChild(a);
+    scene.addChild(b);
+    eng.loop.frame();
+    eng.loop.frame();
+    log.length = 0;
+
+    const updates = (): string[] => log.splice(0).filter((e) => e.endsWith(':update'));
+
+    scene.addChild(probe('c'));
+    eng.loop.frame();
+    expect(updates()).toEqual(['a:update', 'b:update', 'c:update']);
+
+    a.getComponent(Probe)!.enabled = false;
+    eng.loop.frame();
+    expect(updates()).toEqual(['b:update', 'c:update']);
+
+    a.getComponent(Probe)!.enabled = true;
+    b.destroy();
+    eng.loop.frame();
+    expect(updates()).toEqual(['c:update', 'a:update']);
+  });
+
   it('updates a component once in a frame even when it is turned off and on during that frame', () => {
     const a = probe('a');
     const b = probe('b');
