@@ -53,7 +53,7 @@ export interface RankingSettings {
   signKey: string;
   /** The time zone whose weeks (from Monday) and months the published lists follow. */
   timeZone: string;
-  /** Uploads one client address may make per minute; 0 lifts the limit. */
+  /** Uploads per minute from one client address, and as many with one install secret; 0 lifts the limit. */
   uploadsPerMinute: number;
   /** Milliseconds from a stored upload to the rebuilt leaderboard file. */
   publishDelayMs: number;
