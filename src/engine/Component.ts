@@ -1,5 +1,5 @@
 import { director } from './Director';
-import type { ComponentClass, Node } from './Node';
+import { NodeChange, type ComponentClass, type Node } from './Node';
 import { REPEAT_FOREVER, type SchedulerCallback } from './Scheduler';
 
 /**
@@ -30,6 +30,8 @@ export abstract class Component {
   set enabled(v: boolean) {
     if (this._enabled === v) return;
     this._enabled = v;
+    // A drawing switched off or on changes what its node shows.
+    this.node?._changed(NodeChange.CONTENT);
     if (!this.node?.activeInHierarchy || !this._loaded) return;
     if (v) this._enableInHierarchy();
     else this._disableInHierarchy();

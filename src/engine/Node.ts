@@ -6,15 +6,31 @@ import { Color, Mat23, Size, Vec2 } from './math';
 
 /**
  * What changed on a node since a renderer last mirrored it, as bits of `Node.changes`: where it
- * stands (position, scale, rotation, skew), its box (size, anchor) and its look (colour, opacity,
- * activity). Setters only set bits, so a tree that is never drawn (headless play) pays an OR.
+ * stands (its position apart from its rotation, scale and skew, since most moving nodes only move),
+ * its box (size, anchor), its look (colour, opacity, activity) and what its drawing component
+ * draws (a sprite's frame or fill, a component switched on or off). Setters only set bits, so a
+ * tree that is never drawn (headless play) pays an OR.
  */
 export const NodeChange = {
-  TRANSFORM: 1,
+  POSITION: 1,
   BOX: 2,
   LOOK: 4,
-  ALL: 7,
+  CONTENT: 8,
+  ROTATION_SCALE: 16,
+  TRANSFORM: 17,
+  ALL: 31,
 } as const;
+
+/**
+ * What a renderer hangs on a node it draws. A move is the change nearly every frame brings to
+ * nearly every moving node, so it is handed to the drawing at once, while the node is still in
+ * the caches, instead of being found again by a walk over the tree. One renderer draws a tree at
+ * a time.
+ */
+export interface NodeMirror {
+  /** The node's new position in its parent's space, y up. */
+  moved(x: number, y: number): void;
+}
 
 /** Tells world matrices apart: a new one is worked out with a new stamp, so children see it changed. */
 let nextWorldStamp = 1;
@@ -35,6 +51,21 @@ export class Node {
   private _parent: Node | null = null;
   private _children: Node[] = [];
   private _components: Component[] = [];
+  // What a renderer reads of every node on every frame sits together with the position, so that
+  // mirroring a node that moved touches as little of the node's memory as possible.
+  /** @internal Bits of NodeChange set since the renderer last took them; it clears them. */
+  _changes: number = NodeChange.ALL;
+  /** Bumped whenever a component is added or taken away, so a renderer looks for its drawing only then. */
+  componentsVersion = 0;
+  /** Bumped on every change of the child list or its order, so a renderer re-syncs only then. */
+  childrenVersion = 0;
+  /**
+   * @internal Something below this node changed since a renderer last looked: set on the way up
+   * from every change, so a renderer walks only the branches that lead to one.
+   */
+  _subtreeChanged = true;
+  /** @internal The renderer's hook for moves; while it is set, a move sets no change bit. */
+  _mirror: NodeMirror | null = null;
   private _x = 0;
   private _y = 0;
   private _scaleX = 1;
@@ -58,13 +89,8 @@ export class Node {
   private _worldParent: Node | null = null;
   private _worldParentStamp = 0;
   private _localChanged = true;
-  /** @internal Bits of NodeChange set since the renderer last took them; it clears them. */
-  _changes: number = NodeChange.ALL;
   private readonly bubbling = new EventTarget();
   private readonly capturing = new EventTarget();
-
-  /** Bumped on every change of the child list or its order, so a renderer re-syncs only then. */
-  childrenVersion = 0;
 
   constructor(name = 'New Node') {
     this.name = name;
@@ -109,7 +135,7 @@ export class Node {
     if (i < 0) return;
     this._children.splice(i, 1);
     child._parent = null;
-    this.childrenVersion++;
+    this.childrenChanged();
     if (child._activeInHierarchy) deactivateTree(child);
   }
 
@@ -175,7 +201,7 @@ export class Node {
       const order = new Map(this._children.map((c, i) => [c, i] as const));
       this._children.sort((a, b) => a._zIndex - b._zIndex || order.get(a)! - order.get(b)!);
     }
-    this.childrenVersion++;
+    this.childrenChanged();
   }
 
   // ---- activity ------------------------------------------------------------
@@ -186,7 +212,7 @@ export class Node {
   set active(v: boolean) {
     if (this._active === v) return;
     this._active = v;
-    this._changes |= NodeChange.LOOK;
+    this._changed(NodeChange.LOOK);
     const p = this._parent;
     if (p && p._activeInHierarchy) {
       if (v) activateTree(this);
@@ -214,7 +240,8 @@ export class Node {
     }
     this._children = [];
     this._components = [];
-    this.childrenVersion++;
+    this.childrenChanged();
+    this.componentsChanged();
     director.tweens.removeAllByTarget(this);
   }
 
@@ -228,6 +255,7 @@ export class Node {
     const comp = new Ctor();
     comp.node = this;
     this._components.push(comp);
+    this.componentsChanged();
     if (this._activeInHierarchy) {
       comp._load();
       if (comp.enabled && this._activeInHierarchy) comp._enableInHierarchy();
@@ -255,7 +283,34 @@ export class Node {
   /** @internal */
   _detachComponent(comp: Component): void {
     const i = this._components.indexOf(comp);
-    if (i >= 0) this._components.splice(i, 1);
+    if (i < 0) return;
+    this._components.splice(i, 1);
+    this.componentsChanged();
+  }
+
+  // ---- change tracking -----------------------------------------------------
+
+  /** @internal Records a change for the renderer and marks the way to it from the root. */
+  _changed(bits: number): void {
+    this._changes |= bits;
+    for (let p = this._parent; p !== null && !p._subtreeChanged; p = p._parent) p._subtreeChanged = true;
+  }
+
+  private moved(): void {
+    const m = this._mirror;
+    if (m !== null) m.moved(this._x, this._y);
+    else this._changed(NodeChange.POSITION);
+  }
+
+  private childrenChanged(): void {
+    this.childrenVersion++;
+    this._subtreeChanged = true;
+    this._changed(0);
+  }
+
+  private componentsChanged(): void {
+    this.componentsVersion++;
+    this._changed(NodeChange.CONTENT);
   }
 
   // ---- transform -----------------------------------------------------------
@@ -266,7 +321,7 @@ export class Node {
   set x(v: number) {
     this._x = v;
     this._localChanged = true;
-    this._changes |= NodeChange.TRANSFORM;
+    this.moved();
   }
   get y(): number {
     return this._y;
@@ -274,7 +329,7 @@ export class Node {
   set y(v: number) {
     this._y = v;
     this._localChanged = true;
-    this._changes |= NodeChange.TRANSFORM;
+    this.moved();
   }
   get position(): Vec2 {
     return new Vec2(this._x, this._y);
@@ -283,7 +338,7 @@ export class Node {
     this._x = p.x;
     this._y = p.y;
     this._localChanged = true;
-    this._changes |= NodeChange.TRANSFORM;
+    this.moved();
   }
   setPosition(x: number | { x: number; y: number }, y?: number): void {
     if (typeof x === 'number') {
@@ -294,7 +349,7 @@ export class Node {
       this._y = x.y;
     }
     this._localChanged = true;
-    this._changes |= NodeChange.TRANSFORM;
+    this.moved();
   }
   getPosition(): Vec2 {
     return this.position;
@@ -306,7 +361,7 @@ export class Node {
   set scaleX(v: number) {
     this._scaleX = v;
     this._localChanged = true;
-    this._changes |= NodeChange.TRANSFORM;
+    this._changed(NodeChange.ROTATION_SCALE);
   }
   get scaleY(): number {
     return this._scaleY;
@@ -314,7 +369,7 @@ export class Node {
   set scaleY(v: number) {
     this._scaleY = v;
     this._localChanged = true;
-    this._changes |= NodeChange.TRANSFORM;
+    this._changed(NodeChange.ROTATION_SCALE);
   }
   /** The uniform scale; reading it gives scaleX. */
   get scale(): number {
@@ -324,13 +379,13 @@ export class Node {
     this._scaleX = v;
     this._scaleY = v;
     this._localChanged = true;
-    this._changes |= NodeChange.TRANSFORM;
+    this._changed(NodeChange.ROTATION_SCALE);
   }
   setScale(x: number, y = x): void {
     this._scaleX = x;
     this._scaleY = y;
     this._localChanged = true;
-    this._changes |= NodeChange.TRANSFORM;
+    this._changed(NodeChange.ROTATION_SCALE);
   }
 
   /** Degrees, counter-clockwise. */
@@ -340,7 +395,7 @@ export class Node {
   set angle(v: number) {
     this._angle = v;
     this._localChanged = true;
-    this._changes |= NodeChange.TRANSFORM;
+    this._changed(NodeChange.ROTATION_SCALE);
   }
 
   /**
@@ -353,7 +408,7 @@ export class Node {
   set skewX(v: number) {
     this._skewX = v;
     this._localChanged = true;
-    this._changes |= NodeChange.TRANSFORM;
+    this._changed(NodeChange.ROTATION_SCALE);
   }
   /** Degrees of vertical shear: a positive skewY lifts the node's right side ((w, 0) goes to (w, w·tan(skewY))). */
   get skewY(): number {
@@ -362,7 +417,7 @@ export class Node {
   set skewY(v: number) {
     this._skewY = v;
     this._localChanged = true;
-    this._changes |= NodeChange.TRANSFORM;
+    this._changed(NodeChange.ROTATION_SCALE);
   }
 
   get anchorX(): number {
@@ -370,19 +425,19 @@ export class Node {
   }
   set anchorX(v: number) {
     this._anchorX = v;
-    this._changes |= NodeChange.BOX;
+    this._changed(NodeChange.BOX);
   }
   get anchorY(): number {
     return this._anchorY;
   }
   set anchorY(v: number) {
     this._anchorY = v;
-    this._changes |= NodeChange.BOX;
+    this._changed(NodeChange.BOX);
   }
   setAnchorPoint(x: number, y: number): void {
     this._anchorX = x;
     this._anchorY = y;
-    this._changes |= NodeChange.BOX;
+    this._changed(NodeChange.BOX);
   }
 
   get width(): number {
@@ -390,14 +445,14 @@ export class Node {
   }
   set width(v: number) {
     this._width = v;
-    this._changes |= NodeChange.BOX;
+    this._changed(NodeChange.BOX);
   }
   get height(): number {
     return this._height;
   }
   set height(v: number) {
     this._height = v;
-    this._changes |= NodeChange.BOX;
+    this._changed(NodeChange.BOX);
   }
   getContentSize(): Size {
     return new Size(this._width, this._height);
@@ -410,7 +465,7 @@ export class Node {
       this._width = w.width;
       this._height = w.height;
     }
-    this._changes |= NodeChange.BOX;
+    this._changed(NodeChange.BOX);
   }
 
   /** 0 to 255; multiplies down the tree. */
@@ -419,7 +474,7 @@ export class Node {
   }
   set opacity(v: number) {
     this._opacity = Math.max(0, Math.min(255, v));
-    this._changes |= NodeChange.LOOK;
+    this._changed(NodeChange.LOOK);
   }
   /** A copy: changing it does not change the node; set `color` to do that. */
   get color(): Color {
@@ -427,7 +482,7 @@ export class Node {
   }
   set color(c: Color) {
     this._color = c.clone();
-    this._changes |= NodeChange.LOOK;
+    this._changed(NodeChange.LOOK);
   }
   /** The colour itself, without a copy, for a reader that only looks (a renderer, every frame). */
   get colorView(): Readonly<Color> {

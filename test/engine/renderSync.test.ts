@@ -1,6 +1,6 @@
-import { Container, Sprite as PixiSprite } from 'pixi.js';
+import { Container, Sprite as PixiSprite, Texture } from 'pixi.js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Color, director, Node, ParticleSystem, Sprite, SpriteFrame, SpriteType, worldToScreen, type Scene } from '../../src/engine';
+import { Color, director, Graphics, Node, ParticleSystem, Sprite, SpriteFrame, SpriteType, worldToScreen, type Scene } from '../../src/engine';
 import { FADED_FRAMES_BEFORE_HIDING, type PixiRenderer } from '../../src/engine/pixi';
 import { displayOf as displayOfIn, drawnScene } from '../support/pixiStub';
 
@@ -56,21 +56,34 @@ function expectSamePlaces(n: Node): void {
 
 describe('change bits', () => {
   it.each<[string, (n: Node) => void, number]>([
-    ['a move marks the transform', (n) => (n.x = 5), 1],
-    ['a turn marks the transform', (n) => (n.angle = 30), 1],
-    ['a scale marks the transform', (n) => n.setScale(2), 1],
-    ['a skew marks the transform', (n) => (n.skewX = 10), 1],
+    ['a turn marks rotation and scale', (n) => (n.angle = 30), 16],
+    ['a scale marks rotation and scale', (n) => n.setScale(2), 16],
+    ['a skew marks rotation and scale', (n) => (n.skewX = 10), 16],
     ['a new size marks the box', (n) => n.setContentSize(4, 4), 2],
     ['a new anchor marks the box', (n) => n.setAnchorPoint(0, 1), 2],
     ['a new colour marks the look', (n) => (n.color = new Color(1, 2, 3)), 4],
     ['a new opacity marks the look', (n) => (n.opacity = 9), 4],
     ['switching off marks the look', (n) => (n.active = false), 4],
+    ['a new picture marks the content', (n) => (n.getComponent(Sprite)!.spriteFrame = new SpriteFrame()), 8],
+    ['switching the sprite off marks the content', (n) => (n.getComponent(Sprite)!.enabled = false), 8],
   ])('%s, and mirroring takes the bits', (_, change, bit) => {
     const n = spriteNode(scene);
     renderer.render();
     expect(n._changes).toBe(0);
     change(n);
     expect(n._changes).toBe(bit);
+  });
+
+  it('a move of a drawn node reaches its drawing at once and leaves no bit; a node not drawn keeps the bit', () => {
+    const drawn = spriteNode(scene, (k) => k.setPosition(1, 2));
+    renderer.render();
+    drawn.y = 30;
+    expect(drawn._changes).toBe(0);
+    expect([displayOf(drawn).x, displayOf(drawn).y]).toEqual([1, -30]);
+    const undrawn = new Node('loose');
+    undrawn._changes = 0;
+    undrawn.x = 4;
+    expect(undrawn._changes).toBe(1);
   });
 
   it('a tree that is never drawn keeps its bits and behaves the same', () => {
@@ -96,16 +109,19 @@ describe('mirroring only what changed', () => {
     const c = displayOf(n);
     // Written behind the renderer's back: a renderer that wrote unchanged values would undo these.
     c.x = -1;
+    c.angle = 5;
     c.tint = 0x123456;
     renderer.render();
-    expect([c.x, c.tint]).toEqual([-1, 0x123456]);
+    expect([c.x, c.angle, c.tint]).toEqual([-1, 5, 0x123456]);
+    // A move hands over the position (Pixi itself skips an unchanged coordinate), nothing else.
     n.y = 70;
     renderer.render();
-    expect([c.x, c.y, c.tint]).toEqual([-1, -70, 0x123456]);
+    expect([c.x, c.y, c.angle, c.tint]).toEqual([40, -70, 5, 0x123456]);
+    c.x = -1;
     n.color = new Color(255, 0, 0);
     renderer.render();
     expect(c.tint).toBe(0xff0000);
-    expect(c.x).toBe(-1);
+    expect([c.x, c.angle]).toEqual([-1, 5]);
   });
 
   it.each<[string, (n: Node) => void]>([
@@ -200,6 +216,119 @@ describe('mirroring only what changed', () => {
     expect(displayOf(n).visible).toBe(true);
     expect(renderer.contentOf(n)!.tint).toBe(0x00ff00);
     expectSamePlaces(n);
+  });
+});
+
+describe("a sprite's own change, with nothing else on its node", () => {
+  // A node that only moves is mirrored without looking at its sprite, so each of these must say so itself.
+  const pictureA = new SpriteFrame();
+  const pictureB = new SpriteFrame();
+  const textureA = new Texture({ source: Texture.WHITE.source });
+  const textureB = new Texture({ source: Texture.WHITE.source });
+  beforeEach(() => {
+    vi.spyOn(renderer.textures, 'forFrame').mockImplementation((f) => (f === pictureB ? textureB : textureA));
+  });
+
+  it.each<[string, (s: Sprite) => void, (n: Node) => unknown, unknown]>([
+    ['a new picture is shown', (s) => (s.spriteFrame = pictureB), (n) => (renderer.contentOf(n) as PixiSprite).texture, textureB],
+    ['switching it off hides it', (s) => (s.enabled = false), (n) => renderer.contentOf(n)!.visible, false],
+    ['a new fill share is laid out', (s) => (s.fillRange = 0.25), (n) => renderer.contentOf(n)!.width, 5],
+  ])('%s', (_, change, read, expected) => {
+    const n = spriteNode(scene);
+    const s = n.getComponent(Sprite)!;
+    s.spriteFrame = pictureA;
+    s.type = SpriteType.FILLED;
+    renderer.render();
+    change(s);
+    renderer.render();
+    expect(read(n)).toEqual(expected);
+  });
+
+  it('switched off and on again, it shows again', () => {
+    const n = spriteNode(scene);
+    const s = n.getComponent(Sprite)!;
+    renderer.render();
+    s.enabled = false;
+    renderer.render();
+    s.enabled = true;
+    renderer.render();
+    expect(renderer.contentOf(n)!.visible).toBe(true);
+  });
+});
+
+describe('walking only the branches that changed', () => {
+  /** Three branches of two levels under the scene, drawn once. */
+  function forest(): Node[][] {
+    const branches = [0, 1, 2].map((b) => {
+      const top = plainNode(scene, (k) => k.setPosition(b * 100, 0));
+      const mid = plainNode(top);
+      return [top, mid, spriteNode(mid), spriteNode(mid)];
+    });
+    renderer.render();
+    return branches;
+  }
+
+  const visits = (): ReturnType<typeof vi.spyOn> => vi.spyOn(renderer as unknown as { sync: (e: unknown) => boolean }, 'sync');
+
+  it('a still tree costs a look at the root; a change costs the way down to it', () => {
+    const branches = forest();
+    const sync = visits();
+    renderer.render();
+    expect(sync).toHaveBeenCalledTimes(1);
+    sync.mockClear();
+    branches[1]![3]!.color = new Color(0, 255, 0);
+    renderer.render();
+    // The scene and its three tops, then the changed branch's middle and both its leaves; the
+    // other branches' middles and leaves are not looked at.
+    expect(sync).toHaveBeenCalledTimes(7);
+    expect(renderer.contentOf(branches[1]![3]!)!.tint).toBe(0x00ff00);
+  });
+
+  it.each<[string, (branch: Node[]) => Node, (n: Node) => void]>([
+    ['a leaf deep in a still branch takes a new colour', (b) => ((b[2]!.color = new Color(255, 0, 0)), b[2]!), (n) => expect(renderer.contentOf(n)!.tint).toBe(0xff0000)],
+    ['a leaf turns', (b) => ((b[3]!.angle = 30), b[3]!), (n) => expectSamePlaces(n)],
+    ['a middle node moves, carrying its leaves', (b) => (b[1]!.setPosition(7, 9), b[2]!), (n) => expectSamePlaces(n)],
+    ['a node is added under the middle', (b) => spriteNode(b[1]!, (k) => k.setPosition(-20, 5)), (n) => expectSamePlaces(n)],
+    ['a sprite is switched off', (b) => ((b[2]!.getComponent(Sprite)!.enabled = false), b[2]!), (n) => expect(renderer.contentOf(n)!.visible).toBe(false)],
+    [
+      'a leaf changes under a hidden middle, which then shows',
+      (b) => {
+        b[1]!.active = false;
+        renderer.render();
+        b[2]!.color = new Color(0, 0, 255);
+        renderer.render();
+        b[1]!.active = true;
+        return b[2]!;
+      },
+      (n) => expect(renderer.contentOf(n)!.tint).toBe(0x0000ff),
+    ],
+  ])('%s: it is drawn although the rest stood still', (_, change, check) => {
+    const branches = forest();
+    renderer.render();
+    const n = change(branches[2]!);
+    renderer.render();
+    check(n);
+  });
+
+  it('a shape redrawn in a still tree, and a node fading towards hiding, are looked at every frame', () => {
+    const branches = forest();
+    const shape = plainNode(branches[0]![1]!);
+    const g = shape.addComponent(Graphics);
+    g.rect(0, 0, 5, 5);
+    g.fill();
+    const fading = branches[2]![3]!;
+    fading.opacity = 0;
+    renderer.render();
+    renderer.render();
+    const drawn = renderer.contentOf(shape)!;
+    const before = drawn.getLocalBounds().width;
+    g.clear();
+    g.rect(0, 0, 40, 5);
+    g.fill();
+    renderer.render();
+    expect(drawn.getLocalBounds().width).toBeGreaterThan(before);
+    for (let i = 0; i < FADED_FRAMES_BEFORE_HIDING; i++) renderer.render();
+    expect(displayOf(fading).visible).toBe(false);
   });
 });
 

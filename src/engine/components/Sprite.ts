@@ -1,5 +1,6 @@
 import { SpriteFrame } from '../assets';
 import { Component } from '../Component';
+import { NodeChange } from '../Node';
 
 export enum SpriteType {
   SIMPLE = 0,
@@ -18,22 +19,24 @@ export class Sprite extends Component {
   private _fillType = FillType.HORIZONTAL;
   private _fillStart = 0;
   private _fillRange = 1;
-  /** @internal Bumped on every change of what the sprite draws, so a renderer looks again only then. */
-  _version = 0;
+  /** Every change of what the sprite draws tells its node, so a renderer looks again only then. */
+  private changed(): void {
+    this.node?._changed(NodeChange.CONTENT);
+  }
 
   get type(): SpriteType {
     return this._type;
   }
   set type(v: SpriteType) {
     this._type = v;
-    this._version++;
+    this.changed();
   }
   get fillType(): FillType {
     return this._fillType;
   }
   set fillType(v: FillType) {
     this._fillType = v;
-    this._version++;
+    this.changed();
   }
   /** Start and share of the box that a FILLED sprite shows, 0 to 1. */
   get fillStart(): number {
@@ -41,14 +44,14 @@ export class Sprite extends Component {
   }
   set fillStart(v: number) {
     this._fillStart = v;
-    this._version++;
+    this.changed();
   }
   get fillRange(): number {
     return this._fillRange;
   }
   set fillRange(v: number) {
     this._fillRange = v;
-    this._version++;
+    this.changed();
   }
 
   get spriteFrame(): SpriteFrame | null {
@@ -57,7 +60,7 @@ export class Sprite extends Component {
   /** A frame given to a node without a size lends the node its own size. */
   set spriteFrame(frame: SpriteFrame | null) {
     this._spriteFrame = frame;
-    this._version++;
+    this.changed();
     if (frame && this.node && this.node.width === 0 && this.node.height === 0) {
       const { width, height } = frame.getOriginalSize();
       this.node.setContentSize(width, height);

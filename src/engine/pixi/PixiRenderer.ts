@@ -22,7 +22,7 @@ import { RichText } from '../components/RichText';
 import { FillType, Sprite, SpriteType } from '../components/Sprite';
 import { director } from '../Director';
 import { frameCosts } from '../frameCosts';
-import { NodeChange, type Node } from '../Node';
+import { NodeChange, type Node, type NodeMirror } from '../Node';
 import { view } from '../view';
 import { fontsReadyFor, fontsVersionNow, installTextMeasurer, styleFor, styleKeyOf, wrapWidthOf } from './text';
 import { TextureCache } from './textures';
@@ -32,6 +32,7 @@ const RAD_PER_DEG = Math.PI / 180;
 export const FADED_FRAMES_BEFORE_HIDING = 30;
 
 type AnyText = Text | BitmapText;
+const NO_KIDS: Entry[] = [];
 /** A node's own drawing; a rich text's is a container of one text per piece. */
 type Content = PixiSprite | AnyText | PixiGraphics | Container;
 
@@ -40,46 +41,50 @@ type Content = PixiSprite | AnyText | PixiGraphics | Container;
  * the node says they changed since the last frame (its change bits), and every property is
  * compared before it is set, so a still scene costs a walk of bit tests and a few compares.
  */
-class Entry {
+class Entry implements NodeMirror {
+  // Fields are laid out in the order a frame reads them, the ones every moved node needs first:
+  // mirroring is bound by memory, not arithmetic, once the GPU's work has pushed the tree out of
+  // the caches between frames.
+  readonly node: Node;
   /**
    * What stands for the node among its parent's Pixi children: its own container (its content,
    * particles and mask first, then its children), or, for a lone sprite, the sprite itself.
    */
   container: Container = new Container();
   /**
-   * The node is a plain sprite with no children, particles or mask (most tiles and pictures): its
-   * sprite takes the node's transform and opacity, so Pixi has one object to move instead of two.
-   */
-  lone = false;
-  /** The size a lone sprite's scale carries besides the node's: node box over texture size. */
-  fitX = 1;
-  fitY = 1;
-  /**
    * Change bits this entry owes Pixi on top of the node's: everything for a new entry, which
    * starts from Pixi's defaults, and the look for content made anew.
    */
   stale: number = NodeChange.ALL;
-  kids: Entry[] = [];
+  componentsVersion = -1;
   childrenVersion = -1;
-  mark = 0;
-  x = 0;
-  y = 0;
-  angle = 0;
+  /** Whether the node is drawn: active and not at zero opacity (see sync). */
+  visible = true;
+  /**
+   * The node is a plain sprite with no children, particles or mask (most tiles and pictures): its
+   * sprite takes the node's transform and opacity, so Pixi has one object to move instead of two.
+   */
+  lone = false;
   sx = 1;
   sy = 1;
   kx = 0;
   ky = 0;
-  opacity = 255;
-  /** Whether the node is drawn: active and not at zero opacity (see sync). */
-  visible = true;
-  fadedFrames = 0;
-
+  /** The size a lone sprite's scale carries besides the node's: node box over texture size. */
+  fitX = 1;
+  fitY = 1;
+  /** A leaf shares the one empty list, which stays in the caches. */
+  kids: Entry[] = NO_KIDS;
+  /** Some child must be looked at next frame whether or not anything marks it (see looksEveryFrame). */
+  kidsAgain = true;
   source: Component | null = null;
   /** The source when it is a sprite, the only content that can stand alone. */
   sprite: Sprite | null = null;
-  componentCount = -1;
-  content: Content | null = null;
   shown = true;
+  opacity = 255;
+  fadedFrames = 0;
+  mark = 0;
+
+  content: Content | null = null;
   tint = 0xffffff;
   alpha = 255;
 
@@ -92,7 +97,6 @@ class Entry {
   fillRange = 1;
   fillType = 0;
   frame: SpriteFrame | null = null;
-  spriteVersion = -1;
   texture: Texture | null = null;
   fillTexture: Texture | null = null;
   text = '';
@@ -129,11 +133,16 @@ class Entry {
   max = 0;
   may = 0;
 
-  constructor(readonly node: Node) {}
+  constructor(node: Node) {
+    this.node = node;
+  }
+
+  moved(x: number, y: number): void {
+    this.container.position.set(x, -y);
+  }
 
   forgetContentState(): void {
     this.w = NaN;
-    this.spriteVersion = -1;
     this.frame = null;
     this.texture = null;
     this.styleKey = '';
@@ -314,6 +323,7 @@ export class PixiRenderer {
     if (!e) {
       e = new Entry(node);
       this.entries.set(node, e);
+      node._mirror = e;
     }
     return e;
   }
@@ -328,22 +338,23 @@ export class PixiRenderer {
     if (this.root) this.stage.addChild(this.root.container);
   }
 
-  private sync(e: Entry): void {
+  /** Mirrors one node and the branches below it that changed; true if it must be looked at next frame too. */
+  private sync(e: Entry): boolean {
     const n = e.node;
-    if (
-      n.components.length !== e.componentCount ||
-      (e.source !== null && !e.source.isValid) ||
-      (e.particleSource !== null && !e.particleSource.isValid) ||
-      (e.maskSource !== null && !e.maskSource.isValid)
-    ) {
-      if (e.lone) this.reshape(e, false);
-      this.findContent(e);
+    // Components and children come and go rarely, and a sprite changes kind rarely: the versions
+    // and the content bit tell, so a frame reads no component and no list of a node that only moved.
+    const componentsChanged = n.componentsVersion !== e.componentsVersion;
+    if (componentsChanged || n.childrenVersion !== e.childrenVersion || (n._changes & NodeChange.CONTENT) !== 0) {
+      if (componentsChanged) {
+        if (e.lone) this.reshape(e, false);
+        this.findContent(e);
+      }
+      // Children come and go under a container: a lone sprite gets one before, and gives it up after.
+      const lone = this.canStandAlone(e);
+      if (!lone && e.lone) this.reshape(e, false);
+      if (n.childrenVersion !== e.childrenVersion) this.syncChildren(e);
+      if (lone && !e.lone) this.reshape(e, true);
     }
-    // Children come and go under a container: a lone sprite gets one before, and gives it up after.
-    const lone = this.canStandAlone(e);
-    if (!lone && e.lone) this.reshape(e, false);
-    if (n.childrenVersion !== e.childrenVersion) this.syncChildren(e);
-    if (lone && !e.lone) this.reshape(e, true);
 
     const c = e.container;
     const changes = n._changes | e.stale;
@@ -374,40 +385,55 @@ export class PixiRenderer {
         if (!e.lone) c.alpha = opacity / 255;
       }
     }
-    // A hidden node keeps its change bits, to be mirrored when it shows again.
-    if (!e.visible) return;
+    // A hidden node keeps its change bits, to be mirrored when it shows again; showing is itself a
+    // change, which leads the walk back here. One still fading towards hiding is counted each frame.
+    if (!e.visible) return n.active && c.visible;
     // Taken before mirroring: a change the mirroring itself makes (a label fitting its node to
     // its text) is seen next frame.
     n._changes = 0;
-    if (changes & NodeChange.TRANSFORM) this.syncTransform(e, n, c);
+    if (changes & NodeChange.TRANSFORM) this.syncTransform(e, n, c, changes);
 
     // Content made anew this frame starts from Pixi's default look.
     const look = ((changes | e.stale) & NodeChange.LOOK) !== 0;
     e.stale = 0;
-    if (e.source !== null && (look || (changes & NodeChange.BOX) !== 0 || !this.spriteAsMirrored(e))) this.syncContent(e, look);
+    // Labels, shapes and rich text keep their own versions; a sprite is looked at only when its
+    // node says so, or while its picture has not arrived or it is switched off.
+    if (e.source !== null && (look || (changes & (NodeChange.BOX | NodeChange.CONTENT)) !== 0 || e.sprite === null || !e.shown)) {
+      this.syncContent(e, look);
+    }
     if (e.particleSource !== null) this.syncParticles(e, e.particleSource);
     if (e.maskSource !== null) this.syncMask(e, e.maskSource);
 
-    const kids = e.kids;
-    for (let i = 0; i < kids.length; i++) this.sync(kids[i]!);
+    // Only branches that lead to a change, or to a node that must be looked at every frame.
+    if (n._subtreeChanged || e.kidsAgain) {
+      // Cleared first: a change the children's mirroring makes marks the way again for next frame.
+      n._subtreeChanged = false;
+      const kids = e.kids;
+      let again = false;
+      for (let i = 0; i < kids.length; i++) if (this.sync(kids[i]!)) again = true;
+      e.kidsAgain = again;
+    }
+    return e.kidsAgain || this.looksEveryFrame(e);
   }
 
-  private syncTransform(e: Entry, n: Node, c: Container): void {
-    const x = n.x;
-    if (x !== e.x) {
-      e.x = x;
-      c.x = x;
-    }
-    const y = n.y;
-    if (y !== e.y) {
-      e.y = y;
-      c.y = -y;
-    }
+  /**
+   * Drawings that change without telling their node: labels, shapes and rich text compare their
+   * own versions, particles move on their own, a mask follows the box, and a sprite waits for its
+   * picture to arrive or to be switched on.
+   */
+  private looksEveryFrame(e: Entry): boolean {
+    return (e.source !== null && (e.sprite === null || !e.shown)) || e.particleSource !== null || e.maskSource !== null;
+  }
+
+  /**
+   * Pixi compares position and rotation itself before it marks anything, so they are handed over
+   * as they are; the entry keeps only what the scale is worked out from.
+   */
+  private syncTransform(e: Entry, n: Node, c: Container, changes: number): void {
+    if (changes & NodeChange.POSITION) c.position.set(n.x, -n.y);
+    if ((changes & NodeChange.ROTATION_SCALE) === 0) return;
     const angle = n.angle;
-    if (angle !== e.angle) {
-      e.angle = angle;
-      c.rotation = -angle * RAD_PER_DEG;
-    }
+    c.rotation = angle === 0 ? 0 : -angle * RAD_PER_DEG;
     const sx = n.scaleX;
     const sy = n.scaleY;
     const kx = n.skewX;
@@ -437,12 +463,6 @@ export class PixiRenderer {
     const sy = e.sy * e.fitY;
     if (e.kx === 0 && e.ky === 0) c.scale.set(sx, sy);
     else c.scale.set(sx / Math.cos(e.ky * RAD_PER_DEG), sy / Math.cos(e.kx * RAD_PER_DEG));
-  }
-
-  /** A sprite shown as its component last stood, whose frame's texture was there: nothing to look at. */
-  private spriteAsMirrored(e: Entry): boolean {
-    const s = e.sprite;
-    return s !== null && s._version === e.spriteVersion && e.shown && s.enabled;
   }
 
   /** Whether the node can be drawn by its sprite alone, without a container of its own. */
@@ -477,9 +497,6 @@ export class PixiRenderer {
     sprite.skew.set(0, 0);
     if (parent) parent.addChildAt(e.container, at);
     e.lone = lone;
-    e.x = 0;
-    e.y = 0;
-    e.angle = 0;
     e.sx = 1;
     e.sy = 1;
     e.kx = 0;
@@ -536,20 +553,21 @@ export class PixiRenderer {
         this.destroyEntry(k);
       }
     }
-    e.kids = [];
+    e.kids = NO_KIDS;
     this.dropContent(e);
     this.setParticles(e, null);
     this.setMask(e, null);
     // A lone sprite went with the content.
     if (!e.lone) e.container.destroy();
     this.entries.delete(e.node);
+    if (e.node._mirror === e) e.node._mirror = null;
   }
 
   // ---- content -------------------------------------------------------------
 
   private findContent(e: Entry): void {
     const comps = e.node.components;
-    e.componentCount = comps.length;
+    e.componentsVersion = e.node.componentsVersion;
     let source: Component | null = null;
     let particles: ParticleSystem | null = null;
     let mask: Mask | null = null;
@@ -658,7 +676,6 @@ export class PixiRenderer {
   }
 
   private syncSprite(e: Entry, s: Sprite, sprite: PixiSprite, look: boolean): void {
-    e.spriteVersion = s._version;
     const frame = s.spriteFrame;
     if (frame !== e.frame || e.texture === null) {
       const tex = frame ? this.textures.forFrame(frame) : null;
