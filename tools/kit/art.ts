@@ -6,7 +6,16 @@
  * One style for all of it: rounded filled shapes with a soft gradient, lit from above by a light
  * rim, set off from any background by a thin dark outline and a small shadow below.
  */
-import { KIT_EDGE_LIGHT_ALPHA, kitHex, type KitColourName } from '../../src/UIFramework/UI/kitPalette';
+import {
+  KIT_BUTTON_LIP as BUTTON_LIP,
+  KIT_BUTTON_RADIUS as BUTTON_RADIUS,
+  KIT_CARD_RADIUS as CARD_RADIUS,
+  KIT_CARD_SHADOW as CARD_SHADOW,
+  KIT_EDGE_LIGHT_ALPHA,
+  KIT_PRESS_DEPTH as PRESS_DEPTH,
+  kitHex,
+  type KitColourName,
+} from '../../src/UIFramework/UI/kitStyle';
 import type { Insets } from '../../src/engine/assets';
 import type { Picture } from '../skins/art';
 import { linear, round, shade, svgDoc } from '../skins/svg';
@@ -21,14 +30,6 @@ export interface KitPiece {
 
 /** Side of every icon. */
 export const ICON = 64;
-/** Corner radius of cards and buttons. */
-export const CARD_RADIUS = 24;
-export const BUTTON_RADIUS = 16;
-/** The soft shadow band below a card's body, inside its frame. */
-export const CARD_SHADOW = 8;
-/** The darker lip below a button's face; pressed, the face sinks by PRESS_DEPTH into it. */
-export const BUTTON_LIP = 8;
-export const PRESS_DEPTH = 4;
 
 const hex = kitHex;
 

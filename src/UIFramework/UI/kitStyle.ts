@@ -54,6 +54,18 @@ export const KIT_TYPE = {
 
 export type KitTypeName = keyof typeof KIT_TYPE;
 
+/** Corner radius of cards and popups' inner cards, and of buttons. */
+export const KIT_CARD_RADIUS = 24;
+export const KIT_BUTTON_RADIUS = 16;
+/** The soft shadow band below a card's body, inside its frame: the body is this much shorter than the node. */
+export const KIT_CARD_SHADOW = 8;
+/** The darker lip below a button's face, inside its frame. */
+export const KIT_BUTTON_LIP = 8;
+/** How far a pressed button's face, and what is on it, sinks into its lip. */
+export const KIT_PRESS_DEPTH = 4;
+/** The centre of a button's face, above the node's centre: where its label or icon belongs. */
+export const KIT_BUTTON_FACE_Y = KIT_BUTTON_LIP / 2;
+
 /** A colour as "#rrggbb", for pictures drawn from the palette. */
 export function kitHex(name: KitColourName): string {
   return '#' + KIT_PALETTE[name].toString(16).padStart(6, '0');
