@@ -49,6 +49,7 @@ describe('kit frames', () => {
 
   it('fail loudly for a name the kit does not have', () => {
     expect(() => kitFrame('icon/nothing' as 'icon/coin')).toThrow('icon/nothing');
+    expect(() => kitFrame('toString' as 'icon/coin')).toThrow('toString');
   });
 });
 
@@ -60,7 +61,7 @@ describe('kit nodes', () => {
 
   it('a panel is a sliced sprite of the size asked for, or of its frame', () => {
     const scene = director.getScene()!;
-    const sized = makeKitPanel('bg', 'popup', { parent: scene, width: 600, height: 420 });
+    const sized = makeKitPanel('bg', 'panel/popup', { parent: scene, width: 600, height: 420 });
     const s = sized.getComponent(Sprite)!;
     expect(s.type).toBe(SpriteType.SLICED);
     expect(s.spriteFrame).toBe(kitFrame('panel/popup'));
@@ -72,8 +73,8 @@ describe('kit nodes', () => {
 
   it('an icon is a plain sprite at its drawn size unless given one', () => {
     const scene = director.getScene()!;
-    expect(makeKitIcon('heart', 'heart', { parent: scene }).getContentSize()).toEqual({ width: 64, height: 64 });
-    const small = makeKitIcon('coin', 'coin', { parent: scene, width: 30, height: 30 });
+    expect(makeKitIcon('heart', 'icon/heart', { parent: scene }).getContentSize()).toEqual({ width: 64, height: 64 });
+    const small = makeKitIcon('coin', 'icon/coin', { parent: scene, width: 30, height: 30 });
     expect(small.getContentSize()).toEqual({ width: 30, height: 30 });
     expect(small.getComponent(Sprite)!.type).toBe(SpriteType.SIMPLE);
   });

@@ -9,6 +9,7 @@ import {
   SpriteFrame,
   SpriteType,
   Texture2D,
+  type Insets,
   type Node,
   type NodeOptions,
 } from '../../engine';
@@ -26,9 +27,9 @@ export * from './kitStyle';
  */
 
 export type KitFrameName = keyof typeof KIT_FRAMES;
-type Prefixed<P extends string> = KitFrameName extends infer N ? (N extends `${P}/${infer R}` ? R : never) : never;
-export type KitPanelName = Prefixed<'panel'> | `badge/${Prefixed<'badge'>}`;
-export type KitIconName = Prefixed<'icon'>;
+/** The frames drawn to be sliced: panels and the song list's marks. */
+export type KitPanelName = Extract<KitFrameName, `panel/${string}` | `badge/${string}`>;
+export type KitIconName = Extract<KitFrameName, `icon/${string}`>;
 export type KitButtonRole = 'primary' | 'secondary' | 'danger' | 'disabled';
 
 /** Where the kit's picture lives in the resources bundle (without its ending). */
@@ -41,8 +42,8 @@ const frames = new Map<KitFrameName, SpriteFrame>();
 export function kitFrame(name: KitFrameName): SpriteFrame {
   let frame = frames.get(name);
   if (!frame) {
-    const f = KIT_FRAMES[name] as { x: number; y: number; w: number; h: number; slice?: { left: number; right: number; top: number; bottom: number } };
-    if (!f) throw new Error(`the kit has no frame "${name}"`);
+    if (!Object.hasOwn(KIT_FRAMES, name)) throw new Error(`the kit has no frame "${name}"`);
+    const f: { x: number; y: number; w: number; h: number; slice?: Insets } = KIT_FRAMES[name];
     frame = new SpriteFrame(texture, { x: f.x, y: f.y, width: f.w, height: f.h }, name, f.slice);
     frames.set(name, frame);
   }
@@ -92,14 +93,14 @@ function slicedSprite(node: Node, frame: SpriteFrame): Sprite {
  */
 export function makeKitPanel(name: string, panel: KitPanelName, opts: NodeOptions = {}): Node {
   const node = makeNode(name, opts);
-  slicedSprite(node, kitFrame((panel.startsWith('badge/') ? panel : `panel/${panel}`) as KitFrameName));
+  slicedSprite(node, kitFrame(panel));
   return node;
 }
 
 /** A node drawing a kit icon, at its drawn size (64) unless given one. */
 export function makeKitIcon(name: string, icon: KitIconName, opts: NodeOptions = {}): Node {
   const node = makeNode(name, opts);
-  node.addComponent(Sprite).spriteFrame = kitFrame(`icon/${icon}`);
+  node.addComponent(Sprite).spriteFrame = kitFrame(icon);
   return node;
 }
 
