@@ -13,6 +13,7 @@ import { buildPlaceholderPopup, buildPlaceholderView } from './UIFramework/UI/pl
 import { buildSamplePopup, SAMPLE_POPUP_PATH } from './UIFramework/UI/SamplePopup';
 import { UIDefine } from './UIFramework/UI/UIDefine';
 import { buildUITips } from './UIFramework/UI/UITipsPrefab';
+import { loadKit } from './UIFramework/UI/UIKit';
 
 const VIEW_KEYS = new Set<string>([UIDefine.UIPK.key]);
 /** Screens that are built; every other key shows a placeholder saying what it is. */
@@ -29,7 +30,8 @@ const BUILT = new Set<string>([
 
 /** Registers the game's scenes and prefabs with the engine. */
 export function registerGame(): void {
-  registerScene(MAIN_SCENE, buildMainScene);
+  // Every screen draws with the kit: its picture loads as the main scene is preloaded.
+  registerScene(MAIN_SCENE, buildMainScene, loadKit);
   for (const entry of Object.values(UIDefine)) {
     if (BUILT.has(entry.key)) continue;
     const key = entry.key;

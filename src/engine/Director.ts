@@ -10,11 +10,16 @@ const ALL_LANES: ReadonlySet<Lane> = new Set<Lane>(['game', 'always']);
 const PAUSED_LANES: ReadonlySet<Lane> = new Set<Lane>(['always']);
 
 export type SceneBuilder = () => Scene;
+/** What a scene needs loaded before it opens; it settles once that is done. */
+export type ScenePreload = () => Promise<void>;
 const sceneBuilders = new Map<string, SceneBuilder>();
+const scenePreloads = new Map<string, ScenePreload>();
 
-/** Scenes are builder functions, known by name. */
-export function registerScene(name: string, build: SceneBuilder): void {
+/** Scenes are builder functions, known by name, with what preloading them loads. */
+export function registerScene(name: string, build: SceneBuilder, preload?: ScenePreload): void {
   sceneBuilders.set(name, build);
+  if (preload) scenePreloads.set(name, preload);
+  else scenePreloads.delete(name);
 }
 
 export function hasScene(name: string): boolean {
@@ -41,6 +46,8 @@ export class Director {
   private ticking = false;
   private pendingScene: { name: string; onLaunched?: (scene: Scene) => void } | null = null;
   private readonly persistRoots = new Set<Node>();
+  /** Preloads under way or done, by scene: a scene's resources load once however often it is preloaded. */
+  private readonly preloads = new Map<string, Promise<void>>();
   /**
    * Enabled components that have an update or a late update, in the order they were enabled. Most
    * components have neither (sprites, labels, masks), so a frame visits only the ones that do.
@@ -98,10 +105,28 @@ export class Director {
 
   // ---- scenes --------------------------------------------------------------
 
-  /** Gets a scene ready to open; the callback comes later, with an error when the name is unknown. */
+  /**
+   * Gets a scene ready to open: loads what it was registered with, once. The callback comes later,
+   * with an error when the name is unknown or the load failed (a later preload tries again).
+   */
   preloadScene(name: string, onLoaded?: (err: Error | null) => void): void {
-    const known = sceneBuilders.has(name);
-    void Promise.resolve().then(() => onLoaded?.(known ? null : new Error(`unknown scene "${name}"`)));
+    if (!sceneBuilders.has(name)) {
+      void Promise.resolve().then(() => onLoaded?.(new Error(`unknown scene "${name}"`)));
+      return;
+    }
+    let ready = this.preloads.get(name);
+    if (!ready) {
+      const preload = scenePreloads.get(name);
+      ready = Promise.resolve().then(() => preload?.());
+      this.preloads.set(name, ready);
+    }
+    ready.then(
+      () => onLoaded?.(null),
+      (err: unknown) => {
+        if (this.preloads.get(name) === ready) this.preloads.delete(name);
+        onLoaded?.(err instanceof Error ? err : new Error(String(err)));
+      },
+    );
   }
 
   /** Opens a scene by name: at once outside a tick, at the end of the tick inside one. */

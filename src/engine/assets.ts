@@ -55,16 +55,32 @@ export interface Rect {
   height: number;
 }
 
-/** A region of a texture, as sprites draw it. */
+/** How far in from each edge of a frame, in texture pixels, its fixed border reaches. */
+export interface Insets {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+const NO_INSETS: Readonly<Insets> = Object.freeze({ left: 0, right: 0, top: 0, bottom: 0 });
+
+/**
+ * A region of a texture, as sprites draw it. Its insets mark the border a sliced sprite keeps at
+ * its drawn size (corners and edges) while the middle stretches.
+ */
 export class SpriteFrame extends Asset {
   readonly rect: Rect;
+  readonly insets: Readonly<Insets>;
   constructor(
     readonly texture: Texture2D = Texture2D.WHITE,
     rect?: Rect,
     public name = '',
+    insets?: Insets,
   ) {
     super();
     this.rect = rect ?? { x: 0, y: 0, width: texture.width, height: texture.height };
+    this.insets = insets ? Object.freeze({ ...insets }) : NO_INSETS;
   }
   getOriginalSize(): { width: number; height: number } {
     return { width: this.rect.width, height: this.rect.height };

@@ -145,6 +145,33 @@ describe('preloading', () => {
     else expect(results[0]?.message).toContain(errorMentions);
     expect(director.getScene()).toBeNull();
   });
+
+  it("loads what the scene was registered with, once, before calling back, and tries a failed load again", async () => {
+    const loads: string[] = [];
+    let fail = true;
+    registerScene('withArt', () => new Scene('withArt'), async () => {
+      loads.push('start');
+      await Promise.resolve();
+      if (fail) throw new Error('the picture is missing');
+      loads.push('done');
+    });
+    const results: Array<string | null> = [];
+    const note = (err: Error | null) => results.push(err ? err.message : null);
+
+    director.preloadScene('withArt', note);
+    director.preloadScene('withArt', note);
+    await eng.loop.run(0);
+    expect(loads).toEqual(['start']);
+    expect(results).toEqual(['the picture is missing', 'the picture is missing']);
+
+    fail = false;
+    director.preloadScene('withArt', note);
+    await eng.loop.run(0);
+    director.preloadScene('withArt', note);
+    await eng.loop.run(0);
+    expect(loads).toEqual(['start', 'start', 'done']);
+    expect(results.slice(2)).toEqual([null, null]);
+  });
 });
 
 describe('persistent root nodes', () => {

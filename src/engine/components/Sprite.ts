@@ -4,6 +4,12 @@ import { NodeChange } from '../Node';
 
 export enum SpriteType {
   SIMPLE = 0,
+  /**
+   * Nine-slice: the frame's insets (corners and edges) keep their texture size and only the middle
+   * stretches to the node box, so a rounded panel keeps its corners at any size. A box smaller than
+   * the two insets of a side shrinks the border evenly instead of overlapping it.
+   */
+  SLICED = 1,
   FILLED = 3,
 }
 

@@ -3,6 +3,7 @@ import {
   BitmapText,
   Container,
   Graphics as PixiGraphics,
+  NineSliceSprite,
   Rectangle,
   Sprite as PixiSprite,
   Text,
@@ -34,7 +35,8 @@ export const FADED_FRAMES_BEFORE_HIDING = 30;
 type AnyText = Text | BitmapText;
 const NO_KIDS: Entry[] = [];
 /** A node's own drawing; a rich text's is a container of one text per piece. */
-type Content = PixiSprite | AnyText | PixiGraphics | Container;
+type Content = PixiSprite | NineSliceSprite | AnyText | PixiGraphics | Container;
+type SpriteContent = PixiSprite | NineSliceSprite;
 
 /**
  * What the renderer last told Pixi about one node. A node's transform and look are read only when
@@ -465,10 +467,21 @@ export class PixiRenderer {
     else c.scale.set(sx / Math.cos(e.ky * RAD_PER_DEG), sy / Math.cos(e.kx * RAD_PER_DEG));
   }
 
-  /** Whether the node can be drawn by its sprite alone, without a container of its own. */
+  /**
+   * Whether the node can be drawn by its sprite alone, without a container of its own. A sliced
+   * sprite cannot: its size must be its own width and height, never a scale, or its corners would
+   * stretch with it.
+   */
   private canStandAlone(e: Entry): boolean {
     const s = e.sprite;
-    return s !== null && s.type !== SpriteType.FILLED && e.particleSource === null && e.maskSource === null && e.node.childrenCount === 0;
+    return (
+      s !== null &&
+      s.type === SpriteType.SIMPLE &&
+      e.content instanceof PixiSprite &&
+      e.particleSource === null &&
+      e.maskSource === null &&
+      e.node.childrenCount === 0
+    );
   }
 
   /**
@@ -584,7 +597,7 @@ export class PixiRenderer {
       if (source !== null) {
         const content =
           source instanceof Sprite
-            ? new PixiSprite(Texture.WHITE)
+            ? newSpriteContent(source)
             : source instanceof Label
               ? newText(source.useBitmapFont)
               : source instanceof RichText
@@ -612,6 +625,8 @@ export class PixiRenderer {
     e.text = '';
     e.textResolution = 0;
     e.forgetContentState();
+    // Whether the new drawing can stand alone is asked next frame, as after any change of content.
+    e.node._changed(NodeChange.CONTENT);
   }
 
   private dropContent(e: Entry): void {
@@ -638,7 +653,12 @@ export class PixiRenderer {
       return;
     }
     if (src instanceof Sprite) {
-      this.syncSprite(e, src, e.content as PixiSprite, look);
+      // A sprite switched to or from slicing needs the other kind of Pixi object.
+      if ((src.type === SpriteType.SLICED) !== e.content instanceof NineSliceSprite) {
+        this.replaceContent(e, newSpriteContent(src));
+        look = true;
+      }
+      this.syncSprite(e, src, e.content as SpriteContent, look);
     } else if (src instanceof Label) {
       if (src.useBitmapFont !== e.content instanceof BitmapText) {
         this.replaceContent(e, newText(src.useBitmapFont));
@@ -675,7 +695,7 @@ export class PixiRenderer {
     }
   }
 
-  private syncSprite(e: Entry, s: Sprite, sprite: PixiSprite, look: boolean): void {
+  private syncSprite(e: Entry, s: Sprite, sprite: SpriteContent, look: boolean): void {
     const frame = s.spriteFrame;
     if (frame !== e.frame || e.texture === null) {
       const tex = frame ? this.textures.forFrame(frame) : null;
@@ -713,8 +733,23 @@ export class PixiRenderer {
       e.fillStart = fillStart;
       e.fillRange = fillRange;
       e.fillType = fillType;
-      this.layoutSprite(e, sprite, base);
+      if (sprite instanceof NineSliceSprite) this.layoutSliced(e, sprite, base);
+      else this.layoutSprite(e, sprite, base);
     }
+  }
+
+  /** A sliced sprite is given the node box as its own size, with the frame's insets as its border. */
+  private layoutSliced(e: Entry, sprite: NineSliceSprite, base: Texture): void {
+    const { w, h, ax, ay } = e;
+    const insets = e.frame!.insets;
+    sprite.texture = base;
+    sprite.leftWidth = insets.left;
+    sprite.rightWidth = insets.right;
+    sprite.topHeight = insets.top;
+    sprite.bottomHeight = insets.bottom;
+    sprite.anchor.set(ax, 1 - ay);
+    sprite.position.set(0, 0);
+    sprite.setSize(w, h);
   }
 
   /** A plain sprite spans the node box around the anchor; a filled one shows only its share of it. */
@@ -1081,6 +1116,12 @@ function richStyleFor(family: string, size: number, lineHeight: number, bold: bo
   });
   richStyles.set(key, style);
   return style;
+}
+
+function newSpriteContent(s: Sprite): SpriteContent {
+  return s.type === SpriteType.SLICED
+    ? new NineSliceSprite({ texture: Texture.WHITE, leftWidth: 0, rightWidth: 0, topHeight: 0, bottomHeight: 0 })
+    : new PixiSprite(Texture.WHITE);
 }
 
 function newText(bitmap: boolean): AnyText {
