@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Animation, AudioClip, Color, EditBox, input, Label, registerPrefab, type HeadlessEngine, type MemoryStore, type Node } from '../../../src/engine';
+import { Animation, AudioClip, Color, EditBox, input, Label, registerPrefab, Vec2, view, type HeadlessEngine, type MemoryStore, type Node } from '../../../src/engine';
 import { BufferControl } from '../../../src/AudioBounce/BufferControl';
 import { Coin_fly_to_wallet } from '../../../src/Coin_fly_to_wallet/Coin_fly_to_wallet';
 import { curSongTypeEnum, memoryTypeEnum, UserData } from '../../../src/Game/common/UserData';
@@ -53,8 +53,11 @@ function many(n: number): SongRecord[] {
 
 // ---- the game around the view ---------------------------------------------------------
 
-async function openHome(records: SongRecord[], opts: { store?: MemoryStore; data?: Record<string, unknown>; host?: () => void } = {}): Promise<HomeView> {
-  eng = await mainSceneGame({ store: opts.store });
+async function openHome(
+  records: SongRecord[],
+  opts: { store?: MemoryStore; data?: Record<string, unknown>; host?: () => void; frame?: { width: number; height: number } } = {},
+): Promise<HomeView> {
+  eng = await mainSceneGame({ store: opts.store, frame: opts.frame });
   opts.host?.();
   registerPrefab(HOME_VIEW_PATH, buildHomeView);
   if (!opts.store) GameModel.SetAllSongData(records);
@@ -486,6 +489,25 @@ describe('a page request from a victory shortcut', () => {
     await goHomeAgain();
     expect(callback).toHaveBeenCalledTimes(1);
     expect(v.curSelectPage).toBe(HomePage.skin);
+  });
+
+  it.each([
+    ['the songs shortcut', 'home', () => HomeView.Instant!.ClickMusicList()],
+    ['the tasks shortcut', 'home', () => HomeView.Instant!.ClickTask1()],
+  ])('%s at the first opening on a tall phone lays the music page out to the whole screen', async (_, request, callback) => {
+    UserData.homePageAfterVictory = request;
+    const v = await openHome(SMALL, { data: { callback }, frame: { width: 390, height: 844 } });
+    const screenH = view.getVisibleSize().height;
+    const top = v.musicPage.getChildByName('top')!;
+    const scroll = v.songScroll.node;
+    const bottom = v.node.getChildByPath('content/bottom')!;
+    const topEdge = (n: Node): number => n.convertToWorldSpaceAR(new Vec2(0, (1 - n.anchorY) * n.height)).y;
+    const bottomEdge = (n: Node): number => n.convertToWorldSpaceAR(new Vec2(0, -n.anchorY * n.height)).y;
+    expect(v.musicPage.height).toBeCloseTo(screenH, 3);
+    expect(topEdge(top)).toBeCloseTo(screenH, 3);
+    expect(scroll.height).toBeCloseTo(screenH - 560 - 150, 3);
+    // The list reaches down to the bottom bar: no dead band between them.
+    expect(bottomEdge(scroll)).toBeCloseTo(topEdge(bottom), 3);
   });
 
   it('a request for the current page still slides it in from the right', async () => {
