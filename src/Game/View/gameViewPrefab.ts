@@ -143,7 +143,8 @@ export function buildGameView(): Node {
   score.getComponent(Label)!.useBitmapFont = true;
   v.score = score.getComponent(Label);
 
-  const lifeParent = makeNode('lifeParent', { parent: hud, x: W / 2 - 130, y: top - 110 });
+  // The last life icon's place: the row grows to the left from here.
+  const lifeParent = makeNode('lifeParent', { parent: hud, x: W / 2 - 42, y: top - 110 });
   const heartPrefab = new Prefab(buildLifeIcon);
   const heart = buildLifeIcon();
   heart.sourcePrefab = heartPrefab;
