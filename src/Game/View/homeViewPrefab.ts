@@ -32,6 +32,9 @@ const BOTTOM_BAR_HEIGHT = 150;
 /** The list's top edge sits under the top bar, the banner and the filter bar. */
 const LIST_TOP = 560;
 const FILTER_TOP = 460;
+/** During a search the list starts 200 px from the top; the search row fits between the top bar and it. */
+const SEARCH_ROW_TOP = TOP_BAR_HEIGHT + 8;
+const SEARCH_ROW_HEIGHT = 64;
 /** Three headers and the search button share the bar's width with a gap between each. */
 const HEADER_WIDTH = 180;
 const HEADER_XS = [-255, -65, 125] as const;
@@ -220,18 +223,20 @@ export function buildHomeView(): Node {
   align(search, { top: FILTER_TOP, right: 20 });
   v.searchBtn = search;
 
-  const editor = makeSprite('searchEditor', { parent: music, width: 520, height: 72, color: PANEL, active: false });
-  align(editor, { top: 40, left: 30 });
+  // The search row lies under the top bar, whose profile and tasks buttons stay during a search,
+  // and over the list, which moves up to start under it.
+  const editor = makeSprite('searchEditor', { parent: music, width: 520, height: SEARCH_ROW_HEIGHT, color: PANEL, active: false });
+  align(editor, { top: SEARCH_ROW_TOP, left: 30 });
   const box = editor.addComponent(EditBox);
   box.placeholder = 'Song or artist';
   box.maxLength = 40;
   box.fontSize = 28;
   makeLabel('searchIcon', '⌕', { parent: editor, x: 230, fontSize: 36, color: TEXT_DIM });
   v.searchEditor = editor;
-  const cancel = panelButton('searchCancel', music, 'Cancel', { width: 130, height: 72, fontSize: 24, colour: new Color(90, 56, 160) });
+  const cancel = panelButton('searchCancel', music, 'Cancel', { width: 130, height: SEARCH_ROW_HEIGHT, fontSize: 24, colour: new Color(90, 56, 160) });
   withLanguageKey(cancel.getChildByName('label')!, 'Cancel');
   cancel.active = false;
-  align(cancel, { top: 40, right: 20 });
+  align(cancel, { top: SEARCH_ROW_TOP, right: 20 });
   v.searchCancel = cancel;
 
   const noResult = makeLabel('noResult', 'No Searching Result', { parent: music, fontSize: 30, color: TEXT_DIM, active: false });

@@ -110,6 +110,16 @@ function gaps(v: HomeView): { visible: number[]; missing: number[] } {
   return { visible, missing };
 }
 
+/** A node's box in world space. */
+function worldBox(n: Node): { left: number; right: number; bottom: number; top: number } {
+  const a = n.convertToWorldSpaceAR(new Vec2(-n.anchorX * n.width, -n.anchorY * n.height));
+  const b = n.convertToWorldSpaceAR(new Vec2((1 - n.anchorX) * n.width, (1 - n.anchorY) * n.height));
+  return { left: Math.min(a.x, b.x), right: Math.max(a.x, b.x), bottom: Math.min(a.y, b.y), top: Math.max(a.y, b.y) };
+}
+
+const overlaps = (a: ReturnType<typeof worldBox>, b: ReturnType<typeof worldBox>): boolean =>
+  a.left < b.right && b.left < a.right && a.bottom < b.top && b.bottom < a.top;
+
 /** A fast flick up the list, as a finger does it: `perFrame` px a frame for `frames` frames, then let go. */
 function fling(perFrame: number, frames: number): void {
   const x = 360;
@@ -248,6 +258,25 @@ describe('the song list shows', () => {
     expect(ids(v.curTypeSong)).toEqual(['S09']);
     expect([v.searchEditor.active, v.searchCancel.active, v.searchBtn.active, v.noResult.active]).toEqual([false, false, true, false]);
     expect(v.musicPage.getChildByPath('top/coin')!.active).toBe(true);
+  });
+  it.each([
+    [390, 844],
+    [720, 1280],
+  ])('on a %i x %i screen the search row covers none of the top bar buttons that stay, nor the list', async (width, height) => {
+    const v = await openHome(SMALL, { frame: { width, height } });
+    v.ClickSearch();
+    const top = v.musicPage.getChildByName('top')!;
+    const staying = top.children.filter((b) => b.activeInHierarchy);
+    expect(staying.map((b) => b.name).sort()).toEqual(['InformationButton', 'taskBtn']);
+    const list = worldBox(v.songScroll.node);
+    for (const row of [v.searchEditor, v.searchCancel]) {
+      expect(row.activeInHierarchy).toBe(true);
+      const box = worldBox(row);
+      for (const button of staying) expect(overlaps(box, worldBox(button)), `${row.name} over ${button.name}`).toBe(false);
+      expect(box.bottom).toBeGreaterThanOrEqual(list.top);
+      expect(box.top).toBeLessThanOrEqual(worldBox(v.musicPage).top);
+    }
+    expect(overlaps(worldBox(v.searchEditor), worldBox(v.searchCancel))).toBe(false);
   });
 });
 
