@@ -1,6 +1,7 @@
 import {
   Animation,
   Color,
+  Graphics,
   Label,
   makeLabel,
   makeNode,
@@ -51,6 +52,24 @@ function button(name: string, parent: Node, text: string, opts: { x: number; y: 
   const b = makeSprite(name, { parent, x: opts.x, y: opts.y, width: opts.width, height: opts.height, color: opts.colour });
   makeLabel('label', text, { parent: b, fontSize: Math.min(40, opts.height * 0.42), bold: true });
   return b;
+}
+
+/** The judgement line's flash: a bright core along the line in a glow that fades above and below it. */
+const LINE_GLOW_HEIGHT = 48;
+const LINE_GLOW_BANDS: ReadonlyArray<[height: number, alpha: number]> = [
+  [LINE_GLOW_HEIGHT, 28],
+  [30, 44],
+  [16, 80],
+  [6, 255],
+];
+
+function lineGlow(node: Node): void {
+  const g = node.addComponent(Graphics);
+  for (const [height, alpha] of LINE_GLOW_BANDS) {
+    g.fillColor = new Color(255, 255, 255, alpha);
+    g.rect(-W / 2, -height / 2, W, height);
+    g.fill();
+  }
 }
 
 /** One life: a dim socket with its filled heart as the first child. */
@@ -118,7 +137,8 @@ export function buildGameView(): Node {
 
   const lineGroup = makeNode('sightLine', { parent: root, y: v.sightLineY });
   makeSprite('bar', { parent: lineGroup, width: W, height: 6, color: new Color(255, 255, 255, 200) });
-  const lineBase = makeSprite('lineBase', { parent: lineGroup, width: W, height: 48, opacity: 0 });
+  const lineBase = makeNode('lineBase', { parent: lineGroup, width: W, height: LINE_GLOW_HEIGHT, opacity: 0 });
+  lineGlow(lineBase);
   emitter('flash', lineBase, { rate: 40, total: 70, colour: new Color(255, 255, 255), posVarX: W / 2, speed: 90 });
   v.lineBase = lineBase;
 
