@@ -3,6 +3,7 @@ import {
   Color,
   Graphics,
   Label,
+  Layout,
   makeLabel,
   makeNode,
   makeSprite,
@@ -196,10 +197,12 @@ export function buildGameView(): Node {
   v.cover = cover.getComponent(Sprite);
   const title = makeLabel('playerName', '', { parent: hud, y: 90, fontSize: 44, bold: true });
   v.playerName = title.getComponent(Label);
+  // Caption and score side by side, the pair centred under the title whatever the language and the score.
   const best = makeNode('bestGroup', { parent: hud, y: 36 });
-  const bestCaption = makeLabel('caption', 'Highest score:', { parent: best, x: -20, fontSize: 28, anchorX: 1, color: new Color(220, 226, 255) });
+  best.addComponent(Layout);
+  const bestCaption = makeLabel('caption', 'Highest score:', { parent: best, fontSize: 28, anchorX: 1, color: new Color(220, 226, 255) });
   bestCaption.addComponent(MLLabel).key_string = 'Highest score';
-  const bestValue = makeLabel('value', ' 0', { parent: best, x: -20, fontSize: 28, anchorX: 0, color: new Color(255, 220, 120) });
+  const bestValue = makeLabel('value', ' 0', { parent: best, fontSize: 28, anchorX: 0, color: new Color(255, 220, 120) });
   v.highestScore = bestValue.getComponent(Label);
 
   const start = makeSprite('startGameBtn', { parent: hud, y: -60, width: 320, height: 120, color: new Color(255, 255, 255, 0) });

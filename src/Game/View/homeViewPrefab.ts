@@ -4,6 +4,7 @@ import {
   BlockInputEvents,
   Color,
   EditBox,
+  Graphics,
   makeLabel,
   makeNode,
   makeSprite,
@@ -29,6 +30,9 @@ const W = 720;
 const H = 1280;
 const TOP_BAR_HEIGHT = 120;
 const BOTTOM_BAR_HEIGHT = 150;
+const BANNER_TOP = TOP_BAR_HEIGHT + 20;
+const BANNER_WIDTH = 680;
+const BANNER_HEIGHT = 300;
 /** The list's top edge sits under the top bar, the banner and the filter bar. */
 const LIST_TOP = 560;
 const FILTER_TOP = 460;
@@ -82,6 +86,14 @@ function panelButton(name: string, parent: Node, text: string, opts: { x?: numbe
   const b = makeSprite(name, { parent, x: opts.x ?? 0, y: opts.y ?? 0, width: opts.width, height: opts.height, color: opts.colour ?? PANEL });
   makeLabel('label', text, { parent: b, fontSize: opts.fontSize ?? 26, bold: true });
   return b;
+}
+
+/** Faint discs one inside another: light that gathers in the middle and fades to the rim. */
+function softGlow(node: Node, radius: number, colour: Color): void {
+  const g = node.addComponent(Graphics);
+  g.fillColor = colour;
+  for (const share of [1, 0.8, 0.6, 0.4]) g.circle(0, 0, radius * share);
+  g.fill();
 }
 
 /** A short pulse that the bottom bar plays on the selected button. */
@@ -162,7 +174,10 @@ export function buildHomeView(): Node {
 
   const content = makeNode('content', { parent: root, width: W, height: H });
   align(content, { top: 0, bottom: 0, left: 0, right: 0 });
-  makeSprite('bg_floating_home', { parent: content, x: 180, y: 260, width: 420, height: 420, color: new Color(120, 60, 200), opacity: 40 });
+  // A soft glow behind the banner's right half, inside its box, so none of it sticks out past the banner.
+  const floating = makeNode('bg_floating_home', { parent: content, width: BANNER_HEIGHT, height: BANNER_HEIGHT });
+  align(floating, { top: BANNER_TOP, right: (W - BANNER_WIDTH) / 2 + 20 });
+  softGlow(floating, BANNER_HEIGHT / 2, new Color(120, 60, 200, 40));
 
   // ---- music page ----
   const music = makeNode('musicPage', { parent: content, width: W, height: H });
@@ -183,8 +198,8 @@ export function buildHomeView(): Node {
   v.taskBtn = panelButton('taskBtn', top, 'Tasks', { x: 210, width: 90, height: 64, fontSize: 22 });
   panelButton('settingButton', top, '⚙', { x: 310, width: 64, height: 64, fontSize: 32 });
 
-  const banner = makeSprite('SpecialItem', { parent: music, width: 680, height: 300, color: PANEL });
-  align(banner, { top: TOP_BAR_HEIGHT + 20 });
+  const banner = makeSprite('SpecialItem', { parent: music, width: BANNER_WIDTH, height: BANNER_HEIGHT, color: PANEL });
+  align(banner, { top: BANNER_TOP });
   makeLabel('title', 'Keyfall', { parent: banner, y: 40, fontSize: 64, bold: true, color: ACCENT });
   makeLabel('note', 'Tap a cover to hear the song', { parent: banner, y: -50, fontSize: 26, color: TEXT_DIM });
 

@@ -8,7 +8,7 @@ import type { ResultPopup } from './ResultPopup';
 
 const W = 720;
 const H = 1280;
-/** Wider and taller than any window, so the backing dims the whole screen whatever its shape. */
+/** Wider and taller than any window, so the backing covers the whole screen whatever its shape. */
 const BACKING = { width: 2000, height: 3000 };
 
 const SOFT_INK = new Color(200, 208, 240);
@@ -78,14 +78,15 @@ function praiseCaption(parent: Node, kind: 'perfect' | 'great', x: number, y: nu
 }
 
 /**
- * Builds what the two result screens share and binds it to the popup: the dimmed backing (first
+ * Builds what the two result screens share and binds it to the popup: the opaque backing (first
  * child, so it becomes the popup's input-blocking mask), the coin and star totals, the three stars,
  * the score with the new-record badge, the perfect and great counts, the reward song bar, the
  * next-song panel with its bar row, and the back button. Answers the node "content" for the screen's
  * own parts.
  */
 export function buildResultLayout(root: Node, popup: ResultPopup): Node {
-  makeSprite('backing', { parent: root, ...BACKING, color: new Color(12, 14, 34), opacity: 235 });
+  // Opaque: the result stands in place of the play view, whose score and title would show through as ghosts.
+  makeSprite('backing', { parent: root, ...BACKING, color: new Color(12, 14, 34) });
   const content = makeNode('content', { parent: root, width: W, height: H });
 
   const top = makeNode('top', { parent: content, y: 570 });

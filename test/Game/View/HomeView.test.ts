@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Animation, AudioClip, Color, EditBox, input, Label, registerPrefab, Vec2, view, type HeadlessEngine, type MemoryStore, type Node } from '../../../src/engine';
+import { Animation, AudioClip, Color, EditBox, Graphics, input, Label, registerPrefab, Sprite, Vec2, view, type HeadlessEngine, type MemoryStore, type Node } from '../../../src/engine';
 import { BufferControl } from '../../../src/AudioBounce/BufferControl';
 import { Coin_fly_to_wallet } from '../../../src/Coin_fly_to_wallet/Coin_fly_to_wallet';
 import { curSongTypeEnum, memoryTypeEnum, UserData } from '../../../src/Game/common/UserData';
@@ -277,6 +277,25 @@ describe('the song list shows', () => {
       expect(box.top).toBeLessThanOrEqual(worldBox(v.musicPage).top);
     }
     expect(overlaps(worldBox(v.searchEditor), worldBox(v.searchCancel))).toBe(false);
+  });
+});
+
+describe('the banner', () => {
+  it.each([
+    [390, 844],
+    [720, 1280],
+  ])("on a %i x %i screen its floating decoration is a round glow wholly inside the banner's box", async (width, height) => {
+    const v = await openHome(SMALL, { frame: { width, height } });
+    const floating = v.node.getChildByPath('content/bg_floating_home')!;
+    const banner = worldBox(v.musicPage.getChildByName('SpecialItem')!);
+    const box = worldBox(floating);
+    expect(floating.activeInHierarchy).toBe(true);
+    expect(floating.getComponent(Sprite)).toBeNull();
+    expect(floating.getComponent(Graphics)!.commands.every((c) => c.kind === 'circle' && Math.hypot(c.x, c.y) + c.radius <= floating.width / 2)).toBe(true);
+    expect(box.left).toBeGreaterThanOrEqual(banner.left);
+    expect(box.right).toBeLessThanOrEqual(banner.right);
+    expect(box.bottom).toBeGreaterThanOrEqual(banner.bottom);
+    expect(box.top).toBeLessThanOrEqual(banner.top);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Graphics, ParticleSystem, Sprite, Vec2, worldToScreen, type Node } from '../../../src/engine';
+import { Graphics, Label, ParticleSystem, Sprite, Vec2, worldToScreen, type Node } from '../../../src/engine';
+import { GameModel } from '../../../src/Game/Model/GameModel';
 import { buildBlockItem, type BlockItemTier } from '../../../src/Game/Item/blockItemPrefab';
 import { SDKAndroid } from '../../../src/SDK/SDKAndroid';
 import { playSession } from '../../support/playSession';
@@ -104,5 +105,27 @@ describe('the effects of a touch', () => {
     expect(at(20)).toBeLessThan(at(12));
     expect(at(20)).toBeGreaterThan(0);
     expect(at(flash.height / 2 + 1)).toBe(0);
+  });
+});
+
+describe('the best score before the start', () => {
+  it.each([
+    ['English, a best of 0', 'Highest score:', 0],
+    ['a long caption and a long best', 'Лучший результат:', 1234567],
+  ])('stands centred under the title: %s', async (_, caption, best) => {
+    const { eng, view } = await playSession();
+    GameModel.SetUserHighestScore(best);
+    await view.GameReStart();
+    const group = view.highestScore!.node.parent!;
+    group.getChildByName('caption')!.getComponent(Label)!.string = caption;
+    eng.loop.frame();
+    expect(view.highestScore!.string).toBe(` ${best}`);
+    const title = screenBox(view.playerName!.node);
+    const pair = group.children.map(screenBox);
+    const left = Math.min(...pair.map((b) => b.left));
+    const right = Math.max(...pair.map((b) => b.right));
+    expect((left + right) / 2).toBeCloseTo((title.left + title.right) / 2, 3);
+    // Side by side, the caption first.
+    expect(pair[0]!.right).toBeCloseTo(pair[1]!.left, 3);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeNode, Mask, Prefab, registerPrefab, Vec2, type HeadlessEngine, type Node } from '../../../src/engine';
+import { makeNode, Mask, Prefab, registerPrefab, Vec2, view, type HeadlessEngine, type Node } from '../../../src/engine';
 import { Coin_fly_to_wallet } from '../../../src/Coin_fly_to_wallet/Coin_fly_to_wallet';
 import { memoryTypeEnum, UserData } from '../../../src/Game/common/UserData';
 import type { GameResultData } from '../../../src/Game/Control/GameResultData';
@@ -369,6 +369,19 @@ describe('the next-song card', () => {
       expect(bar.right).toBeLessThanOrEqual(card.right);
       for (const text of texts) expect(overlap(bar, text)).toBe(false);
     }
+  });
+
+  it.each(opened)('%s: the backing hides the play view under it wholly, over the whole screen', async (_, open) => {
+    const popup = await open();
+    const backing = popup.node.children[0]!;
+    expect(backing.name).toBe('backing');
+    expect((backing.opacity * backing.color.a) / 255).toBe(255);
+    const box = worldBox(backing);
+    const screen = view.getVisibleSize();
+    expect(box.left).toBeLessThanOrEqual(0);
+    expect(box.bottom).toBeLessThanOrEqual(0);
+    expect(box.right).toBeGreaterThanOrEqual(screen.width);
+    expect(box.top).toBeGreaterThanOrEqual(screen.height);
   });
 
   it.each(opened)('%s: the cover on the turning disc is cut round at every turn', async (_, open) => {
