@@ -8,6 +8,8 @@ export type BarItem = Prefab | Node | (() => Node);
 export const SPECTRUM_FRAMES_PER_SECOND = 30;
 /** A band value of 255 makes a bar 153 px tall. */
 const HEIGHT_PER_BAND = 0.6;
+/** The height of a bar at the loudest band value. */
+export const TALLEST_BAR = 255 * HEIGHT_PER_BAND;
 const BAR_WIDTH = 12;
 const BAR_COLOUR = new Color(255, 255, 255);
 

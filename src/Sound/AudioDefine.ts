@@ -8,3 +8,7 @@ export const AudioDefine = {
     result: 'sound/result',
   },
 } as const;
+
+/** The sounds the package ships (it has no clip for `bg`), each as a WAV file: the sound generator writes exactly these. */
+export const SHIPPED_SOUNDS: readonly string[] = [AudioDefine.Game.button, AudioDefine.Game.awardCoin, AudioDefine.Game.victory, AudioDefine.Game.result];
+export const SOUND_FILE_ENDING = '.wav';

@@ -1,6 +1,11 @@
 import { GameSave } from '../Data/GameSave';
 import { AudioClip, audioEngine, resources } from '../engine';
 import { SDKAndroid } from '../SDK/SDKAndroid';
+import { SHIPPED_SOUNDS, SOUND_FILE_ENDING } from './AudioDefine';
+
+// Each shipped sound is asked for as the one file it is, not in every format the engine can read:
+// those it does not ship would each cost a failed request.
+for (const path of SHIPPED_SOUNDS) resources.setFile(path, path + SOUND_FILE_ENDING);
 
 /** A path and the audio id of its last play. */
 export type AudioRecord = [path: string, id: number];

@@ -13,6 +13,7 @@ export * from './components/Canvas';
 export * from './components/EditBox';
 export * from './components/Graphics';
 export * from './components/Label';
+export * from './components/Layout';
 export * from './components/Mask';
 export * from './components/PageView';
 export * from './components/ParticleSystem';

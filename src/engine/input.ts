@@ -6,10 +6,16 @@ import type { Node } from './Node';
 /** Components that clip what lies outside their node (masks) say so; touches follow the clip. */
 export interface HitClipper {
   clipsHits: true;
+  /** Whether a world point lies inside the clip. */
+  lets(worldPoint: { x: number; y: number }): boolean;
 }
 
-function clips(node: Node): boolean {
-  return node.components.some((c) => (c as unknown as Partial<HitClipper>).clipsHits === true && c.enabledInHierarchy);
+/** Whether an enabled clipper on the node keeps the point out. */
+function clipsOut(node: Node, p: { x: number; y: number }): boolean {
+  return node.components.some((c) => {
+    const clipper = c as unknown as Partial<HitClipper>;
+    return clipper.clipsHits === true && c.enabledInHierarchy && !clipper.lets!(p);
+  });
 }
 
 /**
@@ -74,7 +80,7 @@ export class Input {
 
   private pick(node: Node, p: { x: number; y: number }): Node | null {
     if (!node.activeInHierarchy) return null;
-    if (clips(node) && !node.hitTest(p)) return null;
+    if (clipsOut(node, p)) return null;
     const kids = node.children;
     for (let i = kids.length - 1; i >= 0; i--) {
       const hit = this.pick(kids[i]!, p);

@@ -1,5 +1,5 @@
 import { Asset, BufferAsset, JsonAsset, Prefab, SpriteAtlas, SpriteFrame, TextAsset, Texture2D } from './assets';
-import { extensionOf, isSafeRelativePath, KIND_EXTENSIONS, type AssetKind, type BundleEntry } from './bundleIndex';
+import { extensionOf, isSafeRelativePath, KIND_EXTENSIONS, kindOfExtension, type AssetKind, type BundleEntry } from './bundleIndex';
 import { readImageSize } from './imageSize';
 import { asError, report } from './loadCallbacks';
 import type { Node } from './Node';
@@ -229,12 +229,15 @@ export type LoadCallback<T> = (err: Error | null, asset: T | null) => void;
  *
  * A bundle with an index (a folder loaded through the assets manager) finds its files only through
  * that index: a path it does not list is not there, and a load without a class gives the class of the
- * kind the index records. Without an index, the class picks the loader and the file's ending.
+ * kind the index records. Without an index, the class picks the loader and the file's ending, unless
+ * the path's one file was named (`setFile`).
  */
 export class Bundle {
   private readonly cache = new Map<string, Asset>();
   private readonly registered = new Map<string, Asset>();
   private readonly inFlight = new Map<string, Promise<Asset>>();
+  /** Paths of an index-less bundle whose one file is known, with that file. */
+  private readonly files = new Map<string, string>();
 
   constructor(
     readonly name: string,
@@ -250,6 +253,15 @@ export class Bundle {
   /** Paths the index lists, in its order; empty without an index. */
   getPaths(): string[] {
     return this.index ? [...this.index.keys()] : [];
+  }
+
+  /**
+   * Names the one file a path is, in a bundle without an index: its load then asks for that file
+   * alone, where the class would otherwise try each ending it reads, one request apiece.
+   */
+  setFile(path: string, file: string): void {
+    if (!isSafeRelativePath(file) || kindOfExtension(extensionOf(file)) === null) throw new Error(`${this.name}: "${file}" is not a bundle asset`);
+    this.files.set(path, file);
   }
 
   /** A new asset under a known path replaces the old one, loaded copies included. */
@@ -346,6 +358,9 @@ export class Bundle {
       const entry = this.index.get(path);
       if (!entry) throw new Error(`${this.name} has no asset "${path}"`);
       asset = await loadAssetFile(this.base + entry.file, entry.kind, Type, source);
+    } else if (this.files.has(path)) {
+      const file = this.files.get(path)!;
+      asset = await loadAssetFile(this.base + file, kindOfExtension(extensionOf(file))!, Type, source);
     } else {
       const loader = loaders.get(Type);
       if (!loader) throw new Error(`${this.name}/${path}: no ${Type.name} here`);

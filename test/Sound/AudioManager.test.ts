@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioClip, audioEngine, input, makeSprite, resources, settle, type HeadlessEngine } from '../../src/engine';
+import { AudioClip, audioEngine, getAssetSource, input, makeSprite, resources, setAssetSource, settle, type HeadlessEngine } from '../../src/engine';
 import { GameSave } from '../../src/Data/GameSave';
 import { SDKAndroid } from '../../src/SDK/SDKAndroid';
-import { AudioDefine } from '../../src/Sound/AudioDefine';
+import { AudioDefine, SHIPPED_SOUNDS, SOUND_FILE_ENDING } from '../../src/Sound/AudioDefine';
 import { AudioManager } from '../../src/Sound/AudioManager';
 import { UIRoot } from '../../src/UIFramework/UI/UIRoot';
 import { UITool } from '../../src/UIFramework/UI/UITool';
@@ -141,6 +141,23 @@ describe('switches', () => {
     expect([AudioManager.musicRecords, AudioManager.audioRecords]).toEqual([[], []]);
     expect(error).not.toHaveBeenCalled();
     expect(console.warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('the files asked for', () => {
+  it('each shipped sound is one request, for the WAV file the package holds', async () => {
+    const real = getAssetSource();
+    const requests: string[] = [];
+    const recorded = (read: (url: string) => Promise<ArrayBuffer>) => (url: string) => {
+      requests.push(url);
+      return read(url);
+    };
+    setAssetSource({ ...real, bytes: recorded((url) => real.bytes(url)) });
+    resources.releaseAll();
+    for (const path of CLIPS) AudioManager.playAudio(path);
+    await until(() => sounding().length === CLIPS.length, 'every clip to play');
+    expect(requests.sort()).toEqual(CLIPS.map((p) => `resources/${p}.wav`).sort());
+    expect(SHIPPED_SOUNDS.map((p) => `${p}${SOUND_FILE_ENDING}`).sort()).toEqual(CLIPS.map((p) => `${p}.wav`).sort());
   });
 });
 

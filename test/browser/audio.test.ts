@@ -123,4 +123,27 @@ describe('sound in Chromium', () => {
     expect(await page.evaluate((i) => window.__game.audio.listen(i), id)).toBe(true);
     await page.waitForFunction((i) => window.__game.audio.level(i) > 100, id, { timeout: 3000 });
   });
+
+  it('the interface sounds are asked for as the WAV files the game ships, one request each', async () => {
+    const tab = await session.newTab();
+    page = tab.page;
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const at = new URL(r.url()).pathname;
+      if (at.includes('/resources/sound/')) asked.push(at.slice(at.indexOf('/resources/sound/') + 1));
+    });
+    await page.goto(`${session.server.url}?inspect=1`);
+    await page.waitForFunction(() => window.__game?.ready(), null, { timeout: 15_000 });
+    await unlocked();
+    // A button's click sound, through the game's own wiring: the play view's back button, once it can be pressed.
+    const back = 'Canvas/AppMain/UIRoot/ViewRoot/UIGame/hud/back';
+    await page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === true && !window.__game.overlayUp('loading'), back, { timeout: 30_000 });
+    const at = (await page.evaluate((p) => window.__game.node(p)!.page, back))!;
+    await page.mouse.click(at.x, at.y);
+    await page.waitForFunction(() => window.__game.viewKeys().includes('UIHome'), null, { timeout: 10_000 });
+    await audio.play('sound/victory');
+    await audio.play('sound/button');
+    expect(asked.sort()).toEqual(['resources/sound/button.wav', 'resources/sound/victory.wav']);
+    expect(tab.consoleErrors.filter((e) => e.includes('/sound/'))).toEqual([]);
+  });
 });

@@ -6,7 +6,7 @@ import { decodePng, projectModule, useScratchPage } from './support';
 // is known. 360 x 640 CSS pixels show the 720 x 1280 design at half size, y flipped.
 
 const PAGE_SCRIPT = `
-import { Color, director, Label, Mask, Node, ParticleSystem, Scene, Sprite, SpriteFrame, view } from ${projectModule('src/engine/index.ts')};
+import { Color, director, Label, Mask, MaskType, Node, ParticleSystem, Scene, Sprite, SpriteFrame, view } from ${projectModule('src/engine/index.ts')};
 import { PixiRenderer } from ${projectModule('src/engine/pixi/index.ts')};
 
 view.setFrameSize(360, 640);
@@ -32,6 +32,11 @@ function square(name, parent, x, y, size, color) {
 const masked = node('masked', scene, 180, 1080, 200, 200);
 const mask = masked.addComponent(Mask);
 square('red', masked, 0, 0, 400, new Color(255, 0, 0));
+
+// The same under a round mask: the red shows as a disc.
+const round = node('round', scene, 180, 540, 200, 200);
+round.addComponent(Mask).type = MaskType.ELLIPSE;
+square('redRound', round, 0, 0, 400, new Color(255, 0, 0));
 
 // A green square leaning its top to the right by 45 degrees.
 square('green', scene, 540, 1080, 200, new Color(0, 255, 0)).skewX = 45;
@@ -146,6 +151,13 @@ describe('engine effects in Chromium', () => {
     // The riser: born at 1 s, 100 units up a second later, so at world (600, 500), screen (300, 390).
     expect(rgb(shot, 300, 390)).toEqual(YELLOW);
     expect(rgb(shot, 300, 440)).toEqual(BLACK);
+  });
+
+  it('a round mask shows a disc of the square: its middle and the middles of its sides, not its corners', async () => {
+    const shot = await shoot();
+    // The box is screen x 40..140, y 320..420.
+    for (const [x, y] of [[90, 370], [46, 370], [134, 370], [90, 326], [90, 414]] as const) expect(rgb(shot, x, y), `${x},${y}`).toEqual(RED);
+    for (const [x, y] of [[44, 324], [136, 324], [44, 416], [136, 416], [30, 370]] as const) expect(rgb(shot, x, y), `${x},${y}`).toEqual(BLACK);
   });
 
   it('a disabled mask shows the whole square', async () => {

@@ -623,6 +623,21 @@ describe('loading clips', () => {
     ]);
   });
 
+  it('a path whose one file is named asks for that file alone, also when it is not there', async () => {
+    const files = new Files({ 'resources/sound/tick.wav': wav(0.25) });
+    setAssetSource(files);
+    const bundle = new Bundle('named', 'resources/');
+    bundle.setFile('sound/tick', 'sound/tick.wav');
+    bundle.setFile('sound/gone', 'sound/gone.ogg');
+    const [err, tick] = await load('sound/tick', bundle);
+    expect(err).toBeNull();
+    expect([tick!.duration, tick!.path]).toEqual([0.25, 'sound/tick']);
+    const [missing] = await load('sound/gone', bundle);
+    expect(missing!.message).toMatch(/sound\/gone\.ogg/);
+    expect(files.requests).toEqual(['resources/sound/tick.wav', 'resources/sound/gone.ogg']);
+    expect(() => bundle.setFile('sound/odd', 'sound/odd.xyz')).toThrow(/not a bundle asset/);
+  });
+
   it('a missing clip fails through the callback, naming it, with nothing thrown or left unhandled', async () => {
     setAssetSource(new Files({}));
     const [err, c] = await load('sound/none');

@@ -88,9 +88,12 @@ describe('choosing the node a touch goes to', () => {
     expect(input.tap({ x: 50, y: 50 })?.name).toBe('under');
   });
 
-  it('keeps touches of a clipping node inside its box', () => {
+  it('keeps touches of a clipping node inside its clip', () => {
     class Clip extends Component implements HitClipper {
       readonly clipsHits = true as const;
+      lets(p: { x: number; y: number }): boolean {
+        return this.node.hitTest(p);
+      }
     }
     const mask = box('mask', 0, 0, 100, 100);
     mask.addComponent(Clip);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createHeadlessEngine, director, input, Mask, Node, NodeEventType, Scene } from '../../src/engine';
+import { createHeadlessEngine, director, input, Mask, MaskType, Node, NodeEventType, Scene } from '../../src/engine';
 
 /** A bottom-left anchored box. */
 function box(name: string, x: number, y: number, w: number, h: number, parent: Node): Node {
@@ -99,4 +99,21 @@ describe('Mask and touches', () => {
     expect(Mask.contains(leaf, { x: 250, y: 50 })).toBe(true);
     expect(Mask.contains(box('free', 0, 0, 1, 1, scene), { x: 9999, y: 9999 })).toBe(true);
   });
+
+  it('an ellipse mask clips to the ellipse inside its box, turning and stretching with it', () => {
+    const clip = new Node('clip');
+    clip.setPosition(200, 200);
+    clip.setContentSize(200, 100); // an ellipse of radii 100 and 50 around (200, 200)
+    clip.addComponent(Mask).type = MaskType.ELLIPSE;
+    scene.addChild(clip);
+    const child = listen(box('child', -300, -300, 600, 600, clip));
+    expect([input.tap({ x: 200, y: 200 }), input.tap({ x: 295, y: 200 }), input.tap({ x: 200, y: 245 })]).toEqual([child, child, child]);
+    // The box's corners are outside the ellipse.
+    expect([input.tap({ x: 290, y: 240 }), input.tap({ x: 110, y: 160 })]).toEqual([null, null]);
+    expect(Mask.contains(child, { x: 290, y: 240 })).toBe(false);
+    clip.angle = 90; // now 100 tall and 200 wide turned upright
+    expect(input.tap({ x: 200, y: 295 })).toBe(child);
+    expect(input.tap({ x: 295, y: 200 })).toBeNull();
+  });
 });
+

@@ -5,6 +5,7 @@ import {
   director,
   Graphics,
   Mask,
+  MaskType,
   Node,
   ParticleSystem,
   Scene,
@@ -174,6 +175,28 @@ describe('masks in Pixi', () => {
     renderer.render();
     b = maskShape(n)!.getLocalBounds();
     expect([b.minX, b.minY, b.maxX, b.maxY]).toEqual([-50, -20, 50, 20]);
+  });
+
+  it('an ellipse mask is the ellipse inside the node box, and a change of type redraws it', () => {
+    const n = add(scene, (k) => {
+      k.setPosition(100, 100);
+      k.setContentSize(200, 100);
+      k.setAnchorPoint(0.25, 0.75);
+    });
+    add(n);
+    const mask = n.addComponent(Mask);
+    mask.type = MaskType.ELLIPSE;
+    renderer.render();
+    const shape = maskShape(n)!;
+    // Pixi y down: the box runs x -50..150, y -25..75, so the ellipse is centred at (50, 25).
+    const b = shape.getLocalBounds();
+    expect([b.minX, b.minY, b.maxX, b.maxY]).toEqual([-50, -25, 150, 75]);
+    const inside = (x: number, y: number): boolean => maskShape(n)!.containsPoint({ x, y });
+    expect([inside(50, 25), inside(145, 25), inside(50, 72)]).toEqual([true, true, true]);
+    expect([inside(-45, -20), inside(145, 70)]).toEqual([false, false]);
+    mask.type = MaskType.RECT;
+    renderer.render();
+    expect(inside(145, 70)).toBe(true);
   });
 
   it('is taken away when the component is disabled or removed, and comes back when enabled', () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Canvas, createHeadlessEngine, director, Node, Scene, view, Widget, WidgetAlignMode, type HeadlessEngine } from '../../src/engine';
+import { Canvas, Component, createHeadlessEngine, director, Node, Scene, view, Widget, WidgetAlignMode, type HeadlessEngine } from '../../src/engine';
 
 let eng: HeadlessEngine;
 let parent: Node;
@@ -111,5 +111,29 @@ describe('when it aligns', () => {
     expect(edges(node).left).toBe(-200);
     widget.enabled = true;
     expect(edges(node).left).toBe(-300);
+  });
+
+  it("a page shown again by its screen's onEnable takes its aligned parent's new box, not the old one", () => {
+    // A screen that enables before its stretched content does, and shows a page from onEnable.
+    class Screen extends Component {
+      page!: Node;
+      override onEnable(): void {
+        this.page.active = false;
+        this.page.active = true;
+      }
+    }
+    const screen = new Node('screen');
+    screen.setContentSize(400, 300);
+    const content = new Node('content');
+    content.setContentSize(400, 100);
+    const page = new Node('page');
+    Object.assign(content.addComponent(Widget), { isAlignTop: true, isAlignBottom: true });
+    Object.assign(page.addComponent(Widget), { isAlignTop: true, isAlignBottom: true });
+    screen.addComponent(Screen).page = page;
+    content.addChild(page);
+    screen.addChild(content);
+    parent.addChild(screen);
+    expect(edges(content)).toMatchObject({ top: 150, bottom: -150 });
+    expect(edges(page)).toMatchObject({ top: 150, bottom: -150 });
   });
 });

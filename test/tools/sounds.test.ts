@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSoundFile } from '../../src/engine';
+import { SHIPPED_SOUNDS, SOUND_FILE_ENDING } from '../../src/Sound/AudioDefine';
 import { encodeWav, generateAll, midi, OUTPUT_DIR, render, SAMPLE_RATE, SOUNDS, type SoundName } from '../../tools/sounds/generate';
 
 /** The header fields read straight from the bytes, without the engine's reader. */
@@ -78,6 +79,8 @@ describe('the interface sounds', () => {
     try {
       const files = generateAll(dir).map((f) => path.basename(f));
       expect(files.sort()).toEqual(['awardCoin.wav', 'button.wav', 'result.wav', 'victory.wav']);
+      // The game asks for exactly these files and no other format.
+      expect(files.sort()).toEqual(SHIPPED_SOUNDS.map((p) => path.basename(p) + SOUND_FILE_ENDING).sort());
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -56,8 +56,8 @@ export interface PlaySession {
  * A headless game as a player finds it: catalogue and skins loaded, the main scene open and the
  * play view ready on the current song, its start button showing.
  */
-export async function playSession(opts: { store?: MemoryStore; songId?: string } = {}): Promise<PlaySession> {
-  const eng = headlessGame({ realPlayView: true, store: opts.store });
+export async function playSession(opts: { store?: MemoryStore; songId?: string; frame?: { width: number; height: number } } = {}): Promise<PlaySession> {
+  const eng = headlessGame({ realPlayView: true, store: opts.store, frame: opts.frame });
   setAssetSource(playSource());
   URLDefine.muscicdn1 = `${CONTENT_HOST}song/`;
   URLDefine.bzrp1 = `${CONTENT_HOST}song/`;

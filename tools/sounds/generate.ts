@@ -7,6 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { SOUND_FILE_ENDING } from '../../src/Sound/AudioDefine';
 
 export const SAMPLE_RATE = 44100;
 
@@ -205,7 +206,7 @@ export const OUTPUT_DIR = fileURLToPath(new URL('../../public/resources/sound/',
 export function generateAll(dir = OUTPUT_DIR): string[] {
   mkdirSync(dir, { recursive: true });
   return Object.entries(SOUNDS).map(([name, sound]) => {
-    const file = path.join(dir, `${name}.wav`);
+    const file = path.join(dir, `${name}${SOUND_FILE_ENDING}`);
     writeFileSync(file, encodeWav(sound.make()));
     return file;
   });

@@ -1,4 +1,4 @@
-import { Animation, AnimationClip, Color, Label, makeLabel, makeNode, makeSprite, Mask, ParticleSystem, Sprite, SpriteFrame, WrapMode, type Node } from '../../engine';
+import { Animation, AnimationClip, Color, Graphics, Label, makeLabel, makeNode, makeSprite, Mask, ParticleSystem, Sprite, SpriteFrame, WrapMode, type Node } from '../../engine';
 import { BAND_SLOT_WIDTH, BlockItem, MAX_BANDS } from './BlockItem';
 
 export const BLOCK_ITEM_PATH = 'prefab/Item/BlockItem';
@@ -98,13 +98,43 @@ function buildPressParticles(parent: Node, count: number, budget: number): Node 
   return pressPar;
 }
 
-/** The streak burst: a flash whose parts take the streak colour, then a spray of particles. */
+/** The streak burst's ring and glow stay inside the tile's column. */
+const RING_RADIUS = 66;
+const RING_BEAD = 6;
+/** The glow fills the ring, so the ring is its bright rim. */
+const GLOW_RADIUS = RING_RADIUS - RING_BEAD;
+
+/** A ring of light: beads set so close along the circle that they read as one line, hollow inside. */
+function ringOfLight(name: string, parent: Node, radius: number, bead: number, opacity: number): Node {
+  const size = 2 * (radius + bead);
+  const ring = makeNode(name, { parent, width: size, height: size, opacity });
+  const g = ring.addComponent(Graphics);
+  const beads = Math.ceil((2 * Math.PI * radius) / bead);
+  for (let k = 0; k < beads; k++) {
+    const a = (2 * Math.PI * k) / beads;
+    g.circle(radius * Math.cos(a), radius * Math.sin(a), bead);
+  }
+  g.fill();
+  return ring;
+}
+
+/** A soft round glow: faint discs one inside another, so the light gathers in the middle and fades out. */
+function softGlow(name: string, parent: Node, radius: number, opacity: number): Node {
+  const glow = makeNode(name, { parent, width: 2 * radius, height: 2 * radius, opacity });
+  const g = glow.addComponent(Graphics);
+  g.fillColor = new Color(255, 255, 255, 40);
+  for (const share of [1, 0.85, 0.7, 0.55, 0.4, 0.25]) g.circle(0, 0, radius * share);
+  g.fill();
+  return glow;
+}
+
+/** The streak burst: a ring and a glow that take the streak colour, then a spray of particles. */
 function buildStreakBurst(parent: Node, count: number, budget: number): Node {
   const clickPar = makeNode('clickPar', { parent, y: H / 2, opacity: 0 });
   const zoom = makeNode('zoom', { parent: clickPar, active: false });
   zoom.addComponent(Animation).addClip(new AnimationClip('zoom', BURST_FRAMES, 12.5, WrapMode.Normal));
-  makeSprite('ring', { parent: zoom, width: 220, height: 220, opacity: 150 });
-  makeSprite('flash', { parent: zoom, width: W, height: 120, opacity: 200 });
+  ringOfLight('ring', zoom, RING_RADIUS, RING_BEAD, 200);
+  softGlow('flash', zoom, GLOW_RADIUS, 220);
   const tx = makeNode('zoom_tx', { parent: clickPar, active: false });
   emitters('spark', tx, count, { colour: Color.WHITE, rate: 120, total: 40, duration: 0.25, speed: 260, angleVar: 180, life: 0.5 }, budget);
   return clickPar;

@@ -50,6 +50,8 @@ const SPAWN_EVERY = 6;
  */
 const SPAWN_REPEAT_BOUND = 8;
 const START_LIVES = 3;
+/** Centre to centre of two life icons. */
+const LIFE_SPACING = 44;
 const GAME_OVER_DELAY = 0.5;
 const GOLD_AWARD_DELAY = 0.5;
 const VICTORY_POPUP_DELAY = 1.7;
@@ -654,18 +656,21 @@ export class GameView extends UIView {
 
   // ---- lives -----------------------------------------------------------------
 
+  /**
+   * The shown icons stand in a row that ends at the group's origin, near the screen's right edge:
+   * the extra lives of a video add icons on the left, where there is room, not past the edge.
+   */
   RebuildLives(n: number): void {
     const icons = this.lifeParent.children;
     const first = icons[0];
     if (!first) return;
     while (this.lifeParent.childrenCount < n) {
       // Every icon is built from the first icon's prefab, so copies look the same.
-      const copy = instantiate(first);
-      copy.x = first.x + 44 * this.lifeParent.childrenCount;
-      this.lifeParent.addChild(copy);
+      this.lifeParent.addChild(instantiate(first));
     }
     this.lifeParent.children.forEach((icon, i) => {
       icon.active = i < n;
+      if (i < n) icon.x = -LIFE_SPACING * (n - 1 - i);
       const full = icon.children[0];
       if (full) full.active = i < n;
     });

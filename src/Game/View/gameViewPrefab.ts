@@ -1,7 +1,9 @@
 import {
   Animation,
   Color,
+  Graphics,
   Label,
+  Layout,
   makeLabel,
   makeNode,
   makeSprite,
@@ -51,6 +53,24 @@ function button(name: string, parent: Node, text: string, opts: { x: number; y: 
   const b = makeSprite(name, { parent, x: opts.x, y: opts.y, width: opts.width, height: opts.height, color: opts.colour });
   makeLabel('label', text, { parent: b, fontSize: Math.min(40, opts.height * 0.42), bold: true });
   return b;
+}
+
+/** The judgement line's flash: a bright core along the line in a glow that fades above and below it. */
+const LINE_GLOW_HEIGHT = 48;
+const LINE_GLOW_BANDS: ReadonlyArray<[height: number, alpha: number]> = [
+  [LINE_GLOW_HEIGHT, 28],
+  [30, 44],
+  [16, 80],
+  [6, 255],
+];
+
+function lineGlow(node: Node): void {
+  const g = node.addComponent(Graphics);
+  for (const [height, alpha] of LINE_GLOW_BANDS) {
+    g.fillColor = new Color(255, 255, 255, alpha);
+    g.rect(-W / 2, -height / 2, W, height);
+    g.fill();
+  }
 }
 
 /** One life: a dim socket with its filled heart as the first child. */
@@ -118,7 +138,8 @@ export function buildGameView(): Node {
 
   const lineGroup = makeNode('sightLine', { parent: root, y: v.sightLineY });
   makeSprite('bar', { parent: lineGroup, width: W, height: 6, color: new Color(255, 255, 255, 200) });
-  const lineBase = makeSprite('lineBase', { parent: lineGroup, width: W, height: 48, opacity: 0 });
+  const lineBase = makeNode('lineBase', { parent: lineGroup, width: W, height: LINE_GLOW_HEIGHT, opacity: 0 });
+  lineGlow(lineBase);
   emitter('flash', lineBase, { rate: 40, total: 70, colour: new Color(255, 255, 255), posVarX: W / 2, speed: 90 });
   v.lineBase = lineBase;
 
@@ -143,7 +164,8 @@ export function buildGameView(): Node {
   score.getComponent(Label)!.useBitmapFont = true;
   v.score = score.getComponent(Label);
 
-  const lifeParent = makeNode('lifeParent', { parent: hud, x: W / 2 - 130, y: top - 110 });
+  // The last life icon's place: the row grows to the left from here.
+  const lifeParent = makeNode('lifeParent', { parent: hud, x: W / 2 - 42, y: top - 110 });
   const heartPrefab = new Prefab(buildLifeIcon);
   const heart = buildLifeIcon();
   heart.sourcePrefab = heartPrefab;
@@ -175,10 +197,12 @@ export function buildGameView(): Node {
   v.cover = cover.getComponent(Sprite);
   const title = makeLabel('playerName', '', { parent: hud, y: 90, fontSize: 44, bold: true });
   v.playerName = title.getComponent(Label);
+  // Caption and score side by side, the pair centred under the title whatever the language and the score.
   const best = makeNode('bestGroup', { parent: hud, y: 36 });
-  const bestCaption = makeLabel('caption', 'Highest score:', { parent: best, x: -20, fontSize: 28, anchorX: 1, color: new Color(220, 226, 255) });
+  best.addComponent(Layout);
+  const bestCaption = makeLabel('caption', 'Highest score:', { parent: best, fontSize: 28, anchorX: 1, color: new Color(220, 226, 255) });
   bestCaption.addComponent(MLLabel).key_string = 'Highest score';
-  const bestValue = makeLabel('value', ' 0', { parent: best, x: -20, fontSize: 28, anchorX: 0, color: new Color(255, 220, 120) });
+  const bestValue = makeLabel('value', ' 0', { parent: best, fontSize: 28, anchorX: 0, color: new Color(255, 220, 120) });
   v.highestScore = bestValue.getComponent(Label);
 
   const start = makeSprite('startGameBtn', { parent: hud, y: -60, width: 320, height: 120, color: new Color(255, 255, 255, 0) });

@@ -4,6 +4,7 @@ import {
   BlockInputEvents,
   Color,
   EditBox,
+  Graphics,
   makeLabel,
   makeNode,
   makeSprite,
@@ -29,9 +30,15 @@ const W = 720;
 const H = 1280;
 const TOP_BAR_HEIGHT = 120;
 const BOTTOM_BAR_HEIGHT = 150;
+const BANNER_TOP = TOP_BAR_HEIGHT + 20;
+const BANNER_WIDTH = 680;
+const BANNER_HEIGHT = 300;
 /** The list's top edge sits under the top bar, the banner and the filter bar. */
 const LIST_TOP = 560;
 const FILTER_TOP = 460;
+/** During a search the list starts 200 px from the top; the search row fits between the top bar and it. */
+const SEARCH_ROW_TOP = TOP_BAR_HEIGHT + 8;
+const SEARCH_ROW_HEIGHT = 64;
 /** Three headers and the search button share the bar's width with a gap between each. */
 const HEADER_WIDTH = 180;
 const HEADER_XS = [-255, -65, 125] as const;
@@ -79,6 +86,14 @@ function panelButton(name: string, parent: Node, text: string, opts: { x?: numbe
   const b = makeSprite(name, { parent, x: opts.x ?? 0, y: opts.y ?? 0, width: opts.width, height: opts.height, color: opts.colour ?? PANEL });
   makeLabel('label', text, { parent: b, fontSize: opts.fontSize ?? 26, bold: true });
   return b;
+}
+
+/** Faint discs one inside another: light that gathers in the middle and fades to the rim. */
+function softGlow(node: Node, radius: number, colour: Color): void {
+  const g = node.addComponent(Graphics);
+  g.fillColor = colour;
+  for (const share of [1, 0.8, 0.6, 0.4]) g.circle(0, 0, radius * share);
+  g.fill();
 }
 
 /** A short pulse that the bottom bar plays on the selected button. */
@@ -159,7 +174,10 @@ export function buildHomeView(): Node {
 
   const content = makeNode('content', { parent: root, width: W, height: H });
   align(content, { top: 0, bottom: 0, left: 0, right: 0 });
-  makeSprite('bg_floating_home', { parent: content, x: 180, y: 260, width: 420, height: 420, color: new Color(120, 60, 200), opacity: 40 });
+  // A soft glow behind the banner's right half, inside its box, so none of it sticks out past the banner.
+  const floating = makeNode('bg_floating_home', { parent: content, width: BANNER_HEIGHT, height: BANNER_HEIGHT });
+  align(floating, { top: BANNER_TOP, right: (W - BANNER_WIDTH) / 2 + 20 });
+  softGlow(floating, BANNER_HEIGHT / 2, new Color(120, 60, 200, 40));
 
   // ---- music page ----
   const music = makeNode('musicPage', { parent: content, width: W, height: H });
@@ -180,8 +198,8 @@ export function buildHomeView(): Node {
   v.taskBtn = panelButton('taskBtn', top, 'Tasks', { x: 210, width: 90, height: 64, fontSize: 22 });
   panelButton('settingButton', top, '⚙', { x: 310, width: 64, height: 64, fontSize: 32 });
 
-  const banner = makeSprite('SpecialItem', { parent: music, width: 680, height: 300, color: PANEL });
-  align(banner, { top: TOP_BAR_HEIGHT + 20 });
+  const banner = makeSprite('SpecialItem', { parent: music, width: BANNER_WIDTH, height: BANNER_HEIGHT, color: PANEL });
+  align(banner, { top: BANNER_TOP });
   makeLabel('title', 'Keyfall', { parent: banner, y: 40, fontSize: 64, bold: true, color: ACCENT });
   makeLabel('note', 'Tap a cover to hear the song', { parent: banner, y: -50, fontSize: 26, color: TEXT_DIM });
 
@@ -220,18 +238,20 @@ export function buildHomeView(): Node {
   align(search, { top: FILTER_TOP, right: 20 });
   v.searchBtn = search;
 
-  const editor = makeSprite('searchEditor', { parent: music, width: 520, height: 72, color: PANEL, active: false });
-  align(editor, { top: 40, left: 30 });
+  // The search row lies under the top bar, whose profile and tasks buttons stay during a search,
+  // and over the list, which moves up to start under it.
+  const editor = makeSprite('searchEditor', { parent: music, width: 520, height: SEARCH_ROW_HEIGHT, color: PANEL, active: false });
+  align(editor, { top: SEARCH_ROW_TOP, left: 30 });
   const box = editor.addComponent(EditBox);
   box.placeholder = 'Song or artist';
   box.maxLength = 40;
   box.fontSize = 28;
   makeLabel('searchIcon', '⌕', { parent: editor, x: 230, fontSize: 36, color: TEXT_DIM });
   v.searchEditor = editor;
-  const cancel = panelButton('searchCancel', music, 'Cancel', { width: 130, height: 72, fontSize: 24, colour: new Color(90, 56, 160) });
+  const cancel = panelButton('searchCancel', music, 'Cancel', { width: 130, height: SEARCH_ROW_HEIGHT, fontSize: 24, colour: new Color(90, 56, 160) });
   withLanguageKey(cancel.getChildByName('label')!, 'Cancel');
   cancel.active = false;
-  align(cancel, { top: 40, right: 20 });
+  align(cancel, { top: SEARCH_ROW_TOP, right: 20 });
   v.searchCancel = cancel;
 
   const noResult = makeLabel('noResult', 'No Searching Result', { parent: music, fontSize: 30, color: TEXT_DIM, active: false });

@@ -1,4 +1,5 @@
-import { Color, Graphics, HorizontalAlign, Label, makeLabel, makeNode, makeSprite, Mask, Overflow, Sprite, SpriteType, type Node } from '../../engine';
+import { Color, Graphics, HorizontalAlign, Label, makeLabel, makeNode, makeSprite, Mask, MaskType, Overflow, Sprite, SpriteType, type Node } from '../../engine';
+import { TALLEST_BAR } from '../../AudioBounce/BounceBars';
 import { ResultBounce } from '../../AudioBounce/ResultBounce';
 import { MLLabel } from '../../Language/MLLabel';
 import { UserData } from '../common/UserData';
@@ -7,7 +8,7 @@ import type { ResultPopup } from './ResultPopup';
 
 const W = 720;
 const H = 1280;
-/** Wider and taller than any window, so the backing dims the whole screen whatever its shape. */
+/** Wider and taller than any window, so the backing covers the whole screen whatever its shape. */
 const BACKING = { width: 2000, height: 3000 };
 
 const SOFT_INK = new Color(200, 208, 240);
@@ -22,6 +23,13 @@ const STAR_YS = [440, 460, 440];
 const BAR_LEFT = -180;
 const BAR_WIDTH = 440;
 const CHECK_AT = [0.25, 0.5, 0.75];
+/** The next-song card: covers on the left, texts on the right over the bars' lane. */
+const NEXT_SONG_Y = -220;
+const NEXT_SONG_WIDTH = 640;
+const NEXT_SONG_HEIGHT = 220;
+/** The bars' lane in the card, from the foot of the bars up to the level chip's lower edge. */
+const BARS_LANE_FOOT = -NEXT_SONG_HEIGHT / 2 + 8;
+const BARS_LANE_TOP = -20;
 /** The badges under the score (new record, all combo): low enough that the score's digits clear them. */
 export const SCORE_BADGE_Y = 220;
 
@@ -70,14 +78,15 @@ function praiseCaption(parent: Node, kind: 'perfect' | 'great', x: number, y: nu
 }
 
 /**
- * Builds what the two result screens share and binds it to the popup: the dimmed backing (first
+ * Builds what the two result screens share and binds it to the popup: the opaque backing (first
  * child, so it becomes the popup's input-blocking mask), the coin and star totals, the three stars,
  * the score with the new-record badge, the perfect and great counts, the reward song bar, the
  * next-song panel with its bar row, and the back button. Answers the node "content" for the screen's
  * own parts.
  */
 export function buildResultLayout(root: Node, popup: ResultPopup): Node {
-  makeSprite('backing', { parent: root, ...BACKING, color: new Color(12, 14, 34), opacity: 235 });
+  // Opaque: the result stands in place of the play view, whose score and title would show through as ghosts.
+  makeSprite('backing', { parent: root, ...BACKING, color: new Color(12, 14, 34) });
   const content = makeNode('content', { parent: root, width: W, height: H });
 
   const top = makeNode('top', { parent: content, y: 570 });
@@ -123,10 +132,12 @@ export function buildResultLayout(root: Node, popup: ResultPopup): Node {
     return mark;
   });
 
-  const panel = makeNode('nextSong', { parent: content, y: -215 });
-  makeSprite('panel', { parent: panel, width: 640, height: 200, color: PANEL });
-  // The bars rise from the panel's foot behind the title and artist.
-  const row = makeNode('AudioBounce', { parent: panel, x: 130, y: -100, active: false });
+  const panel = makeNode('nextSong', { parent: content, y: NEXT_SONG_Y });
+  makeSprite('panel', { parent: panel, width: NEXT_SONG_WIDTH, height: NEXT_SONG_HEIGHT, color: PANEL });
+  // The bars have a lane of their own under the title, the artist and the level, so they never
+  // cross a text; the row is squeezed upright so that a bar at the loudest band fills the lane.
+  const row = makeNode('AudioBounce', { parent: panel, x: 130, y: BARS_LANE_FOOT, active: false });
+  row.scaleY = (BARS_LANE_TOP - BARS_LANE_FOOT) / TALLEST_BAR;
   const bars = makeNode('bars', { parent: row });
   const bounce = row.addComponent(ResultBounce);
   bounce.node1 = bars;
@@ -137,17 +148,18 @@ export function buildResultLayout(root: Node, popup: ResultPopup): Node {
   disc.fillColor = new Color(20, 20, 28);
   disc.circle(0, 0, 76);
   disc.fill();
+  // The record's label: the cover cut round, so it looks the same at every turn.
   const label = makeNode('label', { parent: turner, width: 64, height: 64 });
-  label.addComponent(Mask);
+  label.addComponent(Mask).type = MaskType.ELLIPSE;
   popup.nextSongCoverCircle = makeSprite('nextSongCoverCircle', { parent: label, width: 64, height: 64 }).getComponent(Sprite);
   popup.nextSongCoverCircleAni = turner;
   popup.nextSongCoverRect = makeSprite('nextSongCoverRect', { parent: panel, x: -225, width: 160, height: 160 }).getComponent(Sprite);
-  popup.nextSongName = boxedLabel('nextSongName', '', panel, { x: -40, y: 48, width: 340, height: 50, fontSize: 36, bold: true, anchorX: 0 });
-  popup.nextSongSinger = boxedLabel('nextSongSinger', '', panel, { x: -40, y: 2, width: 340, height: 38, fontSize: 26, color: SOFT_INK, anchorX: 0 });
-  const level = makeNode('level', { parent: panel, x: 30, y: -52 });
-  makeSprite('easy_and_hard', { parent: level, width: 140, height: 40, color: new Color(64, 178, 112), active: false });
-  makeSprite('crazy_and_exp', { parent: level, width: 140, height: 40, color: new Color(214, 70, 70), active: false });
-  popup.nextSongType = boxedLabel('nextSongType', '', level, { x: 0, y: 0, width: 128, height: 34, fontSize: 26, bold: true });
+  popup.nextSongName = boxedLabel('nextSongName', '', panel, { x: -40, y: 76, width: 340, height: 44, fontSize: 34, bold: true, anchorX: 0 });
+  popup.nextSongSinger = boxedLabel('nextSongSinger', '', panel, { x: -40, y: 38, width: 340, height: 32, fontSize: 24, color: SOFT_INK, anchorX: 0 });
+  const level = makeNode('level', { parent: panel, x: 30, y: 2 });
+  makeSprite('easy_and_hard', { parent: level, width: 140, height: 36, color: new Color(64, 178, 112), active: false });
+  makeSprite('crazy_and_exp', { parent: level, width: 140, height: 36, color: new Color(214, 70, 70), active: false });
+  popup.nextSongType = boxedLabel('nextSongType', '', level, { x: 0, y: 0, width: 128, height: 32, fontSize: 24, bold: true });
 
 
   popup.backBtn = resultButton('backBtn', content, '<', { x: -230, y: -450, width: 120, height: 110, colour: new Color(90, 110, 220) });

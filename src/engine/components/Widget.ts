@@ -54,6 +54,11 @@ export class Widget extends Component {
     const node = this.node;
     const parent = node?.parent;
     if (!parent) return;
+    // A tree enables parents before children, but a screen's onEnable may show a page of its own
+    // before the page's aligned parent has had its turn; the page would take the parent's old box
+    // and keep it until the window changed. So a parent that is about to align does it first.
+    const parentWidget = parent.getComponent(Widget);
+    if (parentWidget?.enabled && !parentWidget.enabledInHierarchy && parent.activeInHierarchy) parentWidget.updateAlignment();
     const pLeft = -parent.anchorX * parent.width;
     const pBottom = -parent.anchorY * parent.height;
     const pRight = pLeft + parent.width;

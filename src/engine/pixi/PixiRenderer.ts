@@ -17,7 +17,7 @@ import type { SpriteFrame } from '../assets';
 import type { Component } from '../Component';
 import { Graphics } from '../components/Graphics';
 import { HorizontalAlign, Label, Overflow, VerticalAlign } from '../components/Label';
-import { Mask } from '../components/Mask';
+import { Mask, MaskType } from '../components/Mask';
 import { ParticleSystem } from '../components/ParticleSystem';
 import { RichText } from '../components/RichText';
 import { FillType, Sprite, SpriteType } from '../components/Sprite';
@@ -127,13 +127,14 @@ class Entry implements NodeMirror {
   particleSprites: PixiSprite[] = [];
   particlesShown = 0;
 
-  // A mask's rectangle and the box it was drawn for; NaN forces a redraw.
+  // A mask's shape and the box and type it was drawn for; NaN forces a redraw.
   maskSource: Mask | null = null;
   maskShape: PixiGraphics | null = null;
   mw = NaN;
   mh = 0;
   max = 0;
   may = 0;
+  mtype = MaskType.RECT;
 
   constructor(node: Node) {
     this.node = node;
@@ -1045,7 +1046,7 @@ export class PixiRenderer {
     e.maskShape = null;
   }
 
-  /** A rectangle over the node box, as the mask of the node's container (content and children). */
+  /** A rectangle over the node box, or the ellipse inside it, as the mask of the node's container (content and children). */
   private syncMask(e: Entry, mask: Mask): void {
     if (!mask.enabled) {
       this.dropMaskShape(e);
@@ -1065,13 +1066,20 @@ export class PixiRenderer {
     const h = n.height;
     const ax = n.anchorX;
     const ay = n.anchorY;
-    if (w !== e.mw || h !== e.mh || ax !== e.max || ay !== e.may) {
+    const type = mask.type;
+    if (w !== e.mw || h !== e.mh || ax !== e.max || ay !== e.may || type !== e.mtype) {
       e.mw = w;
       e.mh = h;
       e.max = ax;
       e.may = ay;
+      e.mtype = type;
       // Pixi's y runs down: the box's top edge sits (1 - anchorY) of the height above the anchor.
-      shape.clear().rect(-ax * w, -(1 - ay) * h, w, h).fill(0xffffff);
+      const left = -ax * w;
+      const top = -(1 - ay) * h;
+      shape.clear();
+      if (type === MaskType.ELLIPSE) shape.ellipse(left + w / 2, top + h / 2, w / 2, h / 2);
+      else shape.rect(left, top, w, h);
+      shape.fill(0xffffff);
     }
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Animation, AudioClip, Color, EditBox, input, Label, registerPrefab, type HeadlessEngine, type MemoryStore, type Node } from '../../../src/engine';
+import { Animation, AudioClip, Color, EditBox, Graphics, input, Label, registerPrefab, Sprite, Vec2, view, type HeadlessEngine, type MemoryStore, type Node } from '../../../src/engine';
 import { BufferControl } from '../../../src/AudioBounce/BufferControl';
 import { Coin_fly_to_wallet } from '../../../src/Coin_fly_to_wallet/Coin_fly_to_wallet';
 import { curSongTypeEnum, memoryTypeEnum, UserData } from '../../../src/Game/common/UserData';
@@ -53,8 +53,11 @@ function many(n: number): SongRecord[] {
 
 // ---- the game around the view ---------------------------------------------------------
 
-async function openHome(records: SongRecord[], opts: { store?: MemoryStore; data?: Record<string, unknown>; host?: () => void } = {}): Promise<HomeView> {
-  eng = await mainSceneGame({ store: opts.store });
+async function openHome(
+  records: SongRecord[],
+  opts: { store?: MemoryStore; data?: Record<string, unknown>; host?: () => void; frame?: { width: number; height: number } } = {},
+): Promise<HomeView> {
+  eng = await mainSceneGame({ store: opts.store, frame: opts.frame });
   opts.host?.();
   registerPrefab(HOME_VIEW_PATH, buildHomeView);
   if (!opts.store) GameModel.SetAllSongData(records);
@@ -106,6 +109,16 @@ function gaps(v: HomeView): { visible: number[]; missing: number[] } {
   });
   return { visible, missing };
 }
+
+/** A node's box in world space. */
+function worldBox(n: Node): { left: number; right: number; bottom: number; top: number } {
+  const a = n.convertToWorldSpaceAR(new Vec2(-n.anchorX * n.width, -n.anchorY * n.height));
+  const b = n.convertToWorldSpaceAR(new Vec2((1 - n.anchorX) * n.width, (1 - n.anchorY) * n.height));
+  return { left: Math.min(a.x, b.x), right: Math.max(a.x, b.x), bottom: Math.min(a.y, b.y), top: Math.max(a.y, b.y) };
+}
+
+const overlaps = (a: ReturnType<typeof worldBox>, b: ReturnType<typeof worldBox>): boolean =>
+  a.left < b.right && b.left < a.right && a.bottom < b.top && b.bottom < a.top;
 
 /** A fast flick up the list, as a finger does it: `perFrame` px a frame for `frames` frames, then let go. */
 function fling(perFrame: number, frames: number): void {
@@ -245,6 +258,44 @@ describe('the song list shows', () => {
     expect(ids(v.curTypeSong)).toEqual(['S09']);
     expect([v.searchEditor.active, v.searchCancel.active, v.searchBtn.active, v.noResult.active]).toEqual([false, false, true, false]);
     expect(v.musicPage.getChildByPath('top/coin')!.active).toBe(true);
+  });
+  it.each([
+    [390, 844],
+    [720, 1280],
+  ])('on a %i x %i screen the search row covers none of the top bar buttons that stay, nor the list', async (width, height) => {
+    const v = await openHome(SMALL, { frame: { width, height } });
+    v.ClickSearch();
+    const top = v.musicPage.getChildByName('top')!;
+    const staying = top.children.filter((b) => b.activeInHierarchy);
+    expect(staying.map((b) => b.name).sort()).toEqual(['InformationButton', 'taskBtn']);
+    const list = worldBox(v.songScroll.node);
+    for (const row of [v.searchEditor, v.searchCancel]) {
+      expect(row.activeInHierarchy).toBe(true);
+      const box = worldBox(row);
+      for (const button of staying) expect(overlaps(box, worldBox(button)), `${row.name} over ${button.name}`).toBe(false);
+      expect(box.bottom).toBeGreaterThanOrEqual(list.top);
+      expect(box.top).toBeLessThanOrEqual(worldBox(v.musicPage).top);
+    }
+    expect(overlaps(worldBox(v.searchEditor), worldBox(v.searchCancel))).toBe(false);
+  });
+});
+
+describe('the banner', () => {
+  it.each([
+    [390, 844],
+    [720, 1280],
+  ])("on a %i x %i screen its floating decoration is a round glow wholly inside the banner's box", async (width, height) => {
+    const v = await openHome(SMALL, { frame: { width, height } });
+    const floating = v.node.getChildByPath('content/bg_floating_home')!;
+    const banner = worldBox(v.musicPage.getChildByName('SpecialItem')!);
+    const box = worldBox(floating);
+    expect(floating.activeInHierarchy).toBe(true);
+    expect(floating.getComponent(Sprite)).toBeNull();
+    expect(floating.getComponent(Graphics)!.commands.every((c) => c.kind === 'circle' && Math.hypot(c.x, c.y) + c.radius <= floating.width / 2)).toBe(true);
+    expect(box.left).toBeGreaterThanOrEqual(banner.left);
+    expect(box.right).toBeLessThanOrEqual(banner.right);
+    expect(box.bottom).toBeGreaterThanOrEqual(banner.bottom);
+    expect(box.top).toBeLessThanOrEqual(banner.top);
   });
 });
 
@@ -486,6 +537,25 @@ describe('a page request from a victory shortcut', () => {
     await goHomeAgain();
     expect(callback).toHaveBeenCalledTimes(1);
     expect(v.curSelectPage).toBe(HomePage.skin);
+  });
+
+  it.each([
+    ['the songs shortcut', 'home', () => HomeView.Instant!.ClickMusicList()],
+    ['the tasks shortcut', 'home', () => HomeView.Instant!.ClickTask1()],
+  ])('%s at the first opening on a tall phone lays the music page out to the whole screen', async (_, request, callback) => {
+    UserData.homePageAfterVictory = request;
+    const v = await openHome(SMALL, { data: { callback }, frame: { width: 390, height: 844 } });
+    const screenH = view.getVisibleSize().height;
+    const top = v.musicPage.getChildByName('top')!;
+    const scroll = v.songScroll.node;
+    const bottom = v.node.getChildByPath('content/bottom')!;
+    const topEdge = (n: Node): number => n.convertToWorldSpaceAR(new Vec2(0, (1 - n.anchorY) * n.height)).y;
+    const bottomEdge = (n: Node): number => n.convertToWorldSpaceAR(new Vec2(0, -n.anchorY * n.height)).y;
+    expect(v.musicPage.height).toBeCloseTo(screenH, 3);
+    expect(topEdge(top)).toBeCloseTo(screenH, 3);
+    expect(scroll.height).toBeCloseTo(screenH - 560 - 150, 3);
+    // The list reaches down to the bottom bar: no dead band between them.
+    expect(bottomEdge(scroll)).toBeCloseTo(topEdge(bottom), 3);
   });
 
   it('a request for the current page still slides it in from the right', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeNode, Prefab, registerPrefab, type HeadlessEngine, type Node } from '../../../src/engine';
+import { makeNode, Mask, Prefab, registerPrefab, Vec2, view, type HeadlessEngine, type Node } from '../../../src/engine';
 import { Coin_fly_to_wallet } from '../../../src/Coin_fly_to_wallet/Coin_fly_to_wallet';
 import { memoryTypeEnum, UserData } from '../../../src/Game/common/UserData';
 import type { GameResultData } from '../../../src/Game/Control/GameResultData';
@@ -10,6 +10,7 @@ import { TaskModel } from '../../../src/Game/Model/TaskModel';
 import { FailPopup } from '../../../src/Game/View/FailPopup';
 import { buildFailPopup } from '../../../src/Game/View/failPopupPrefab';
 import { GameView } from '../../../src/Game/View/GameView';
+import { TALLEST_BAR } from '../../../src/AudioBounce/BounceBars';
 import { ResultBounce } from '../../../src/AudioBounce/ResultBounce';
 import { coinAward, SHORTCUTS, VictoryPopup, type ShortcutName } from '../../../src/Game/View/VictoryPopup';
 import { buildVictoryPopup } from '../../../src/Game/View/victoryPopupPrefab';
@@ -314,6 +315,87 @@ describe('victory popup', () => {
     const popup = openVictory(win());
     await eng.loop.run(0.1);
     expect(popup.coinLabel!.string).toBe(String(coins + 53));
+  });
+});
+
+/** A node's box in world space, as far as it reaches on each side. */
+function worldBox(n: Node): { left: number; right: number; bottom: number; top: number } {
+  const corners = [
+    [0, 0],
+    [1, 0],
+    [0, 1],
+    [1, 1],
+  ].map(([u, v]) => n.convertToWorldSpaceAR(new Vec2((u! - n.anchorX) * n.width, (v! - n.anchorY) * n.height)));
+  const xs = corners.map((c) => c.x);
+  const ys = corners.map((c) => c.y);
+  return { left: Math.min(...xs), right: Math.max(...xs), bottom: Math.min(...ys), top: Math.max(...ys) };
+}
+
+const overlap = (a: ReturnType<typeof worldBox>, b: ReturnType<typeof worldBox>): boolean =>
+  a.left < b.right && b.left < a.right && a.bottom < b.top && b.bottom < a.top;
+
+describe('the next-song card', () => {
+  const opened: Array<[string, () => Promise<VictoryPopup | FailPopup>]> = [
+    [
+      'victory',
+      async () => {
+        const popup = openVictory(win());
+        await eng.loop.run(2);
+        return popup;
+      },
+    ],
+    [
+      'failure',
+      async () => {
+        const popup = await openFail(loss());
+        await eng.loop.run(0.2);
+        return popup;
+      },
+    ],
+  ];
+
+  it.each(opened)('%s: the bars at their loudest stay in their lane of the card, clear of every text', async (_, open) => {
+    const popup = await open();
+    const row = popup.AudioBounce!;
+    expect(row.active).toBe(true);
+    const bars = row.getComponent(ResultBounce)!.node1!.children;
+    expect(bars).toHaveLength(18);
+    for (const bar of bars) bar.height = TALLEST_BAR;
+    const card = worldBox(row.parent!.getChildByName('panel')!);
+    const texts = [popup.nextSongName!.node, popup.nextSongSinger!.node, popup.nextSongType!.node.parent!.getChildByName('easy_and_hard')!].map(worldBox);
+    for (const bar of bars.map(worldBox)) {
+      expect(bar.bottom).toBeGreaterThanOrEqual(card.bottom);
+      expect(bar.top).toBeLessThanOrEqual(card.top);
+      expect(bar.right).toBeLessThanOrEqual(card.right);
+      for (const text of texts) expect(overlap(bar, text)).toBe(false);
+    }
+  });
+
+  it.each(opened)('%s: the backing hides the play view under it wholly, over the whole screen', async (_, open) => {
+    const popup = await open();
+    const backing = popup.node.children[0]!;
+    expect(backing.name).toBe('backing');
+    expect((backing.opacity * backing.color.a) / 255).toBe(255);
+    const box = worldBox(backing);
+    const screen = view.getVisibleSize();
+    expect(box.left).toBeLessThanOrEqual(0);
+    expect(box.bottom).toBeLessThanOrEqual(0);
+    expect(box.right).toBeGreaterThanOrEqual(screen.width);
+    expect(box.top).toBeGreaterThanOrEqual(screen.height);
+  });
+
+  it.each(opened)('%s: the cover on the turning disc is cut round at every turn', async (_, open) => {
+    const popup = await open();
+    const cover = popup.nextSongCoverCircle!.node;
+    const turner = popup.nextSongCoverCircleAni!;
+    const r = cover.width / 2;
+    for (const angle of [0, 30, 45, 100]) {
+      turner.angle = angle;
+      const at = (x: number, y: number): boolean => Mask.contains(cover, cover.convertToWorldSpaceAR(new Vec2(x, y)));
+      // Inside the circle to its rim; the square's corners are cut away.
+      expect([at(0, 0), at(r * 0.95, 0), at(0, -r * 0.95), at(-r * 0.68, r * 0.68)]).toEqual([true, true, true, true]);
+      expect([at(r * 0.75, r * 0.75), at(-r * 0.95, -r * 0.95)]).toEqual([false, false]);
+    }
   });
 });
 

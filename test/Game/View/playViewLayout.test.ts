@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Graphics, Label, ParticleSystem, Sprite, Vec2, worldToScreen, type Node } from '../../../src/engine';
+import { GameModel } from '../../../src/Game/Model/GameModel';
+import { buildBlockItem, type BlockItemTier } from '../../../src/Game/Item/blockItemPrefab';
+import { SDKAndroid } from '../../../src/SDK/SDKAndroid';
+import { playSession } from '../../support/playSession';
+
+type Box = { left: number; right: number; top: number; bottom: number };
+
+/** A node's box on the window, in window pixels from its top-left (top is smaller). */
+function screenBox(n: Node): Box {
+  const corners = [
+    [0, 0],
+    [1, 0],
+    [0, 1],
+    [1, 1],
+  ].map(([u, v]) => {
+    const w = n.convertToWorldSpaceAR(new Vec2((u! - n.anchorX) * n.width, (v! - n.anchorY) * n.height));
+    return worldToScreen(w.x, w.y);
+  });
+  const xs = corners.map((c) => c.x);
+  const ys = corners.map((c) => c.y);
+  return { left: Math.min(...xs), right: Math.max(...xs), top: Math.min(...ys), bottom: Math.max(...ys) };
+}
+
+const apart = (a: Box, b: Box): boolean => a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('the lives', () => {
+  it.each([
+    [390, 844],
+    [720, 1280],
+  ])('five after the extra-lives video all show whole, side by side, on a %i x %i screen', async (width, height) => {
+    const { eng, view } = await playSession({ frame: { width, height } });
+    vi.spyOn(SDKAndroid, 'showVideo').mockImplementation((paid) => paid(true));
+    view.AddPlayerLife();
+    eng.loop.frame();
+    const shown = view.lifeParent.children.filter((icon) => icon.activeInHierarchy);
+    expect(shown).toHaveLength(5);
+    const boxes = shown.map(screenBox);
+    for (const box of boxes) {
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(width);
+      expect(apart(box, screenBox(view.score!.node))).toBe(true);
+    }
+    for (let k = 1; k < boxes.length; k++) expect(boxes[k]!.left).toBeGreaterThanOrEqual(boxes[k - 1]!.right);
+    // The lives lost empty from the right: the filled ones stay on the left.
+    view.lifeCount = 4;
+    view.UpdateLifeCount();
+    expect(shown.map((icon) => icon.children[0]!.active)).toEqual([true, true, true, true, false]);
+  });
+});
+
+/** How opaque a Graphics paints a point of its node, 0 to 1, overlapping shapes adding up as light does. */
+function paintAt(g: Graphics, x: number, y: number): number {
+  let clear = 1;
+  for (const c of g.commands) {
+    const inside = c.kind === 'circle' ? (x - c.x) ** 2 + (y - c.y) ** 2 <= c.radius ** 2 : x >= c.x && x <= c.x + c.width && y >= c.y && y <= c.y + c.height;
+    if (inside) clear *= 1 - c.color.a / 255;
+  }
+  return 1 - clear;
+}
+
+describe('the effects of a touch', () => {
+  it.each<BlockItemTier>(['low', 'middle', 'high'])("the streak burst of a %s tier tile: a hollow ring and a glow, both inside the tile's column", (tier) => {
+    const tile = buildBlockItem(tier);
+    const zoom = tile.getChildByPath('clickPar/zoom')!;
+    const ring = zoom.getChildByName('ring')!;
+    const glow = zoom.getChildByName('flash')!;
+    for (const part of [ring, glow]) {
+      expect(part.getComponent(Sprite)).toBeNull();
+      expect(part.width).toBeLessThanOrEqual(tile.width);
+    }
+    const g = ring.getComponent(Graphics)!;
+    const r = Math.max(...g.commands.map((c) => (c.kind === 'circle' ? Math.hypot(c.x, c.y) : 0)));
+    // Solid all round the circle, nothing in the middle or outside it.
+    for (let k = 0; k < 36; k++) {
+      const a = (k * Math.PI) / 18;
+      expect(paintAt(g, r * Math.cos(a), r * Math.sin(a))).toBeGreaterThan(0.9);
+    }
+    expect([paintAt(g, 0, 0), paintAt(g, r / 2, 0), paintAt(g, 0, tile.width / 2)]).toEqual([0, 0, 0]);
+    // The glow is brightest in its middle and fades to its rim.
+    const glowG = glow.getComponent(Graphics)!;
+    const rim = glow.width / 2;
+    expect(paintAt(glowG, 0, 0)).toBeGreaterThan(2 * paintAt(glowG, rim * 0.9, 0));
+    expect(paintAt(glowG, rim * 0.9, 0)).toBeGreaterThan(0);
+    expect(paintAt(glowG, rim * 1.05, 0)).toBe(0);
+  });
+
+  it('the judgement line flash is a bright line across the screen in a glow that fades above and below it', async () => {
+    const { view } = await playSession();
+    const flash = view.lineBase;
+    expect(flash.getComponent(Sprite)).toBeNull();
+    expect(flash.children[0]!.getComponent(ParticleSystem)).not.toBeNull();
+    const g = flash.getComponent(Graphics)!;
+    for (const x of [-350, 0, 350]) expect(paintAt(g, x, 0)).toBe(1);
+    const at = (dy: number): number => Math.max(paintAt(g, 0, dy), paintAt(g, 0, -dy));
+    expect(at(6)).toBeLessThan(0.5);
+    expect(at(12)).toBeLessThan(at(6));
+    expect(at(20)).toBeLessThan(at(12));
+    expect(at(20)).toBeGreaterThan(0);
+    expect(at(flash.height / 2 + 1)).toBe(0);
+  });
+});
+
+describe('the best score before the start', () => {
+  it.each([
+    ['English, a best of 0', 'Highest score:', 0],
+    ['a long caption and a long best', 'Лучший результат:', 1234567],
+  ])('stands centred under the title: %s', async (_, caption, best) => {
+    const { eng, view } = await playSession();
+    GameModel.SetUserHighestScore(best);
+    await view.GameReStart();
+    const group = view.highestScore!.node.parent!;
+    group.getChildByName('caption')!.getComponent(Label)!.string = caption;
+    eng.loop.frame();
+    expect(view.highestScore!.string).toBe(` ${best}`);
+    const title = screenBox(view.playerName!.node);
+    const pair = group.children.map(screenBox);
+    const left = Math.min(...pair.map((b) => b.left));
+    const right = Math.max(...pair.map((b) => b.right));
+    expect((left + right) / 2).toBeCloseTo((title.left + title.right) / 2, 3);
+    // Side by side, the caption first.
+    expect(pair[0]!.right).toBeCloseTo(pair[1]!.left, 3);
+  });
+});
