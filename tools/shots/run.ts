@@ -54,8 +54,8 @@ const shots = pick(SHOTS, listArg('only'), (s) => s.name, 'shot');
 const languages = pick(LANGUAGES, listArg('langs'), (l) => l.code, 'language');
 const sizes = pick(SIZES, listArg('sizes'), (s) => s, 'size');
 const jobsAt = process.argv.indexOf('--jobs');
-/** Browsers at a time, each with its own drawing process: the game's frames are drawn in software, a core or more each. */
-const JOBS = jobsAt >= 0 && Number(process.argv[jobsAt + 1]) > 0 ? Number(process.argv[jobsAt + 1]) : Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2)));
+/** Browsers at a time, each with its own drawing process. The frames are drawn in software, several cores a browser, so more only crowds a shared machine. */
+const JOBS = jobsAt >= 0 && Number(process.argv[jobsAt + 1]) > 0 ? Number(process.argv[jobsAt + 1]) : Math.min(4, Math.max(1, Math.floor(availableParallelism() / 4)));
 const outAt = process.argv.indexOf('--out');
 const OUT = path.resolve(PROJECT_ROOT, outAt >= 0 ? process.argv[outAt + 1]! : 'shots');
 
