@@ -1,0 +1,220 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { PROJECT_ROOT } from '../../test/browser/support/server';
+import { startPageBot } from '../../test/browser/support/pageBot';
+import { HOME, HUD, MUSIC, POPUPS, type ShotGame } from './game';
+
+export interface Shot {
+  /** The picture's file name and its row in the gallery. */
+  name: string;
+  /** What the picture shows, for the gallery. */
+  title: string;
+  /**
+   * Brings a freshly opened game to the state of the picture. It starts as a new player does: a new
+   * save, the language already chosen, the play view with its first song loaded and START waiting.
+   */
+  reach(game: ShotGame): Promise<void>;
+}
+
+/** A won play as the play view hands it to the victory popup: three stars, an all-combo, a normal song. */
+const WON = { score: 1860, starCount: 3, perfectTotalTimes: 142, greatTotalTimes: 17, goldTotalTimes: 0, noCLickBlockCount: 0, leveltype: 'normal' };
+/** A lost play as the play view hands it to the failure popup. */
+const LOST = { score: 420, starCount: 1, perfectTotalTimes: 31, greatTotalTimes: 12, goldTotalTimes: 0, noCLickBlockCount: 1 };
+
+const CATALOGUE = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'generated', 'resources', 'json', 'mmxl_list_ALL.json'), 'utf8')) as Array<{ musicId: string; unlockCost: string }>;
+
+/** A song's price in coins, as the catalogue the build serves has it. */
+function unlockCost(id: string | 0): string | undefined {
+  return CATALOGUE.find((e) => e.musicId === id)?.unlockCost;
+}
+
+/** A result popup over the play view, with its count-up done, its next song in and its main button shown. */
+async function result(game: ShotGame, key: string, record: { score: number }, button: string): Promise<void> {
+  await game.page.evaluate(([k, r]) => window.__game.openPopup(k, r), [key, record] as const);
+  const content = `${POPUPS}/${key}/content`;
+  await game.popupUp(key, button);
+  await game.until(
+    ([c, score]) => window.__game.labelText(`${c}/score`) === String(score) && (window.__game.labelText(`${c}/nextSong/nextSongName`) ?? '') !== '',
+    [content, record.score] as const,
+  );
+}
+
+const victory = (game: ShotGame): Promise<void> => result(game, 'VictoryPopup', WON, 'nextLevel');
+
+async function homePage(game: ShotGame, button: string, page: string): Promise<void> {
+  await game.openHome();
+  await game.click(`${HOME}/bottom/${button}`);
+  await game.shown(`${HOME}/${page}`);
+  await game.until((p) => window.__game.tweenCount(p) === 0, `${HOME}/${page}`);
+}
+
+async function dropdown(game: ShotGame, header: string): Promise<void> {
+  await game.openHome();
+  await game.click(`${MUSIC}/filter/${header}`);
+  await game.shown(`${MUSIC}/filter/${header}/scrollBg`);
+}
+
+/**
+ * Every screen and popup the game has, in the gallery's order. A new screen adds its row here: a
+ * name, a title, and the steps from the opened game to it.
+ */
+export const SHOTS: Shot[] = [
+  {
+    name: 'play-ready',
+    title: 'Play view: the song loaded, START waiting',
+    reach: async () => {},
+  },
+  {
+    name: 'play-mid-song',
+    title: 'Play view mid-song, the tiles played by the bot',
+    reach: async (game) => {
+      await startPageBot(game.page);
+      const start = (await game.play())!.start!;
+      await game.page.mouse.click(start.x, start.y);
+      await game.until(() => {
+        const p = window.__game.play();
+        return p !== null && p.isStart && p.perfectTotalTimes >= 4 && p.tiles.length > 0;
+      }, null);
+    },
+  },
+  {
+    name: 'play-five-lives',
+    title: 'Play view after the extra-life video: five lives',
+    reach: async (game) => {
+      await game.click(`${HUD}/addLife`);
+      await game.closeAd('reward', 'Reward earned');
+      await game.until(() => window.__game.play()?.lifeCount === 5, null);
+    },
+  },
+  {
+    name: 'victory',
+    title: 'Victory popup: three stars, all combo, the coins landed in the wallet',
+    reach: async (game) => {
+      await victory(game);
+      const coins = await game.page.evaluate(() => window.__game.coins());
+      // The wallet shows the award once the coins have landed.
+      await game.until(
+        ([label, n]) => window.__game.node('Canvas/Coin_fly_to_wallet')?.children.length === 0 && window.__game.labelText(label) === String(n),
+        [`${POPUPS}/VictoryPopup/content/top/coinLabel`, coins] as const,
+      );
+    },
+  },
+  {
+    name: 'victory-coin-flight',
+    title: 'Victory popup: the coins in flight to the wallet',
+    reach: async (game) => {
+      await game.page.evaluate((won) => window.__game.openPopup('VictoryPopup', won), WON);
+      await game.until(() => (window.__game.node('Canvas/Coin_fly_to_wallet')?.children.length ?? 0) >= 8, null);
+    },
+  },
+  {
+    name: 'victory-reward-song',
+    title: 'Reward song popup over the victory popup, its bar filled by the win',
+    reach: async (game) => {
+      await game.page.evaluate(() => window.__game.setRewardProgress(90));
+      await victory(game);
+      await game.popupUp('UnlockSongPopup', 'play');
+    },
+  },
+  {
+    name: 'fail',
+    title: 'Failure popup: one star',
+    reach: async (game) => {
+      await result(game, 'FailPopup', LOST, 'retry');
+    },
+  },
+  {
+    name: 'home',
+    title: 'Home: the song list',
+    reach: async (game) => game.openHome(),
+  },
+  {
+    name: 'home-all-songs',
+    title: 'Home: the song tabs dropdown open',
+    reach: async (game) => dropdown(game, 'allSong'),
+  },
+  {
+    name: 'home-song-language',
+    title: 'Home: the song language dropdown open',
+    reach: async (game) => dropdown(game, 'songLanguage'),
+  },
+  {
+    name: 'home-song-style',
+    title: 'Home: the song style dropdown open',
+    reach: async (game) => dropdown(game, 'songType'),
+  },
+  {
+    name: 'home-search',
+    title: 'Home: search mode, nothing typed',
+    reach: async (game) => {
+      await game.openHome();
+      await game.click(`${MUSIC}/searchBtn`);
+      await game.shown(`${MUSIC}/searchEditor`);
+      await game.rowsInPlace();
+    },
+  },
+  {
+    name: 'home-search-no-result',
+    title: 'Home: a search that finds nothing',
+    reach: async (game) => {
+      await game.openHome();
+      await game.click(`${MUSIC}/searchBtn`);
+      await game.click(`${MUSIC}/searchEditor`);
+      await game.page.keyboard.type('qqqqq');
+      await game.shown(`${MUSIC}/noResult`);
+    },
+  },
+  {
+    name: 'unlock-not-enough-coins',
+    title: 'Not-enough-coins popup, from the coin button of a locked song',
+    reach: async (game) => {
+      await game.openHome();
+      const coins = await game.page.evaluate(() => window.__game.coins());
+      const list = await game.homeList();
+      const bottom = list.viewport.top + list.viewport.height;
+      const row = list.rows.find((r) => r.shown && r.coin !== null && r.coin.y < bottom && Number(unlockCost(r.musicID)) > coins);
+      if (!row) throw new Error(`no row on screen asks more than a new player's ${coins} coins`);
+      await game.page.mouse.click(row.coin!.x, row.coin!.y);
+      await game.popupUp('CoinNotEnough');
+    },
+  },
+  {
+    name: 'tasks',
+    title: 'Tasks popup (placeholder), from the top bar',
+    reach: async (game) => {
+      await game.openHome();
+      await game.click(`${MUSIC}/top/taskBtn`);
+      await game.popupUp('TaskPopup');
+    },
+  },
+  {
+    name: 'home-skins',
+    title: 'Home: the skins page (placeholder)',
+    reach: async (game) => homePage(game, 'skinBtn', 'skinPage'),
+  },
+  {
+    name: 'home-versus',
+    title: 'Home: the versus page (placeholder)',
+    reach: async (game) => homePage(game, 'pkBtn', 'pkPage'),
+  },
+  {
+    name: 'home-leaderboard',
+    title: 'Home: the leaderboard page (placeholder)',
+    reach: async (game) => homePage(game, 'rankBtn', 'rankPage'),
+  },
+  {
+    name: 'home-settings',
+    title: 'Home: the settings page (placeholder)',
+    reach: async (game) => homePage(game, 'settingBtn', 'settingPage'),
+  },
+  {
+    name: 'tip-network',
+    title: 'The network tip over the home list',
+    reach: async (game) => {
+      await game.openHome();
+      // As the game shows it when a song's files do not arrive; long enough to outlast the picture.
+      await game.page.evaluate(() => window.__game.openTips('Network instability, please try again', 60, 'NETWORK'));
+      await game.until(() => window.__game.tipCount() > 0, null);
+    },
+  },
+];
