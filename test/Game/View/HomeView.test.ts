@@ -385,6 +385,15 @@ describe('gift slots', () => {
     expect(panel.x).toBeCloseTo(360, 6);
   });
 
+  it('show the gift card whole in the gap over the first row: inside the viewport, clear of the row', async () => {
+    const v = await openHome(many(400));
+    const card = worldBox(v.progressReward.getChildByName('bg')!);
+    const list = worldBox(v.songScroll.node);
+    const row = rowsOf(v).find((n) => n.active && itemOf(n).id === 0)!;
+    expect(card.top).toBeLessThanOrEqual(list.top);
+    expect(card.bottom).toBeGreaterThanOrEqual(worldBox(row).top);
+  });
+
   it('are gone on another tab, and come back with the all-songs tab', async () => {
     const v = await openHome(many(400));
     v.ClickSelectSongName(null, '1');
