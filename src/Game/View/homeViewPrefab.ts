@@ -250,7 +250,8 @@ export function buildHomeView(): Node {
   // A soft glow behind the banner's right half, inside its box, so none of it sticks out past the banner.
   const floating = makeNode('bg_floating_home', { parent: content, width: BANNER_HEIGHT, height: BANNER_HEIGHT });
   align(floating, { top: BANNER_TOP, right: (W - BANNER_WIDTH) / 2 + 20 });
-  softGlow(floating, BANNER_HEIGHT / 2, kitColour('secondary', 12));
+  // Within the card's body, above the shadow band along its foot.
+  softGlow(floating, BANNER_HEIGHT / 2 - 8, kitColour('secondary', 12));
 
   // ---- music page ----
   const music = makeNode('musicPage', { parent: content, width: W, height: H });
