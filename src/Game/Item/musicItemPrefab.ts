@@ -82,14 +82,15 @@ export function buildMusicItem(): Node {
   row.playBtn = button('playBtn', root, { x: 255, width: 160, role: 'primary' });
   withLanguageKey(fittedLabel('label', 'Play', row.playBtn, { y: KIT_BUTTON_FACE_Y, width: 136, height: 40, fontSize: 30, bold: true, color: kitColour('night') }).node, 'Play');
 
-  // Unlocking by a video: the play sign on the second colour.
-  row.videoBtn = button('videoBtn', root, { x: 140, width: 96, role: 'secondary' });
+  // Unlocking by a video: the play sign on the second colour. Its lit edge keeps clear of the
+  // title's box, so a long title never seems to run into it.
+  row.videoBtn = button('videoBtn', root, { x: 148, width: 88, role: 'secondary' });
   makeKitIcon('icon', 'icon/play', { parent: row.videoBtn, y: KIT_BUTTON_FACE_Y, width: 44, height: 44, color: kitColour('text') });
 
   // Unlocking by coins: the price beside the coin.
-  row.coinBtn = button('coinBtn', root, { x: 268, width: 140, role: 'primary' });
+  row.coinBtn = button('coinBtn', root, { x: 266, width: 136, role: 'primary' });
   makeKitIcon('coin', 'icon/coin', { parent: row.coinBtn, x: -40, y: KIT_BUTTON_FACE_Y, width: 40, height: 40 });
-  fittedLabel('count', '', row.coinBtn, { x: 18, y: KIT_BUTTON_FACE_Y, width: 76, height: 40, fontSize: 28, bold: true, color: kitColour('night') });
+  fittedLabel('count', '', row.coinBtn, { x: 18, y: KIT_BUTTON_FACE_Y, width: 72, height: 40, fontSize: 28, bold: true, color: kitColour('night') });
 
   row.hotTag = badge('hotTag', root, 'badge/hotTag', 'Hot');
   row.newTag = badge('newTag', root, 'badge/newTag', 'New');
