@@ -25,7 +25,7 @@ import { NoticeDefine } from '../../UIFramework/Notice/NoticeDefine';
 import type { ScreenData } from '../../UIFramework/UI/UIBase';
 import { UIDefine } from '../../UIFramework/UI/UIDefine';
 import { UIManager } from '../../UIFramework/UI/UIManager';
-import { kitColour } from '../../UIFramework/UI/UIKit';
+import { KIT_BUTTON_FACE_Y, kitColour } from '../../UIFramework/UI/UIKit';
 import { UITool } from '../../UIFramework/UI/UITool';
 import { UIView } from '../../UIFramework/UI/UIView';
 import { curSongTypeEnum, memoryTypeEnum, UserData } from '../common/UserData';
@@ -707,7 +707,10 @@ export class HomeView extends UIView {
     const frame = this.selectSongTypeSprite[selected ? 1 : 0];
     if (sprite && frame) sprite.spriteFrame = frame;
     const label = item.children[0];
-    if (label) label.color = selected ? ITEM_SELECTED_COLOUR : ITEM_PLAIN_COLOUR;
+    if (!label) return;
+    label.color = selected ? ITEM_SELECTED_COLOUR : ITEM_PLAIN_COLOUR;
+    // The selected look is a button's face over its lip: the text sits on the face.
+    label.y = selected ? KIT_BUTTON_FACE_Y : 0;
   }
 
   // ---- the list: search ------------------------------------------------------------

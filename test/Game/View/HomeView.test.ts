@@ -16,7 +16,7 @@ import { AudioManager } from '../../../src/Sound/AudioManager';
 import { Notice } from '../../../src/UIFramework/Notice/Notice';
 import { NoticeDefine } from '../../../src/UIFramework/Notice/NoticeDefine';
 import { UIDefine } from '../../../src/UIFramework/UI/UIDefine';
-import { kitColour, kitFrame } from '../../../src/UIFramework/UI/UIKit';
+import { KIT_BUTTON_FACE_Y, kitColour, kitFrame } from '../../../src/UIFramework/UI/UIKit';
 import { UIManager } from '../../../src/UIFramework/UI/UIManager';
 import { UIRoot } from '../../../src/UIFramework/UI/UIRoot';
 import { mainSceneGame, runUntil } from '../../support/game';
@@ -227,6 +227,7 @@ describe('the song list shows', () => {
     expect(english.children[0]!.color).toEqual(kitColour('night'));
     expect(plain.getComponent(Sprite)!.spriteFrame).toBe(kitFrame('panel/chip'));
     expect(plain.children[0]!.color).toEqual(kitColour('text'));
+    expect([english.children[0]!.y, plain.children[0]!.y]).toEqual([KIT_BUTTON_FACE_Y, 0]);
     // Choosing an item leaves its dropdown open.
     expect(english.activeInHierarchy).toBe(true);
   });
