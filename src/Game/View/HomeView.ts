@@ -1,6 +1,5 @@
 import {
   Animation,
-  Color,
   EditBox,
   instantiate,
   Label,
@@ -26,6 +25,7 @@ import { NoticeDefine } from '../../UIFramework/Notice/NoticeDefine';
 import type { ScreenData } from '../../UIFramework/UI/UIBase';
 import { UIDefine } from '../../UIFramework/UI/UIDefine';
 import { UIManager } from '../../UIFramework/UI/UIManager';
+import { KIT_BUTTON_FACE_Y, kitColour } from '../../UIFramework/UI/UIKit';
 import { UITool } from '../../UIFramework/UI/UITool';
 import { UIView } from '../../UIFramework/UI/UIView';
 import { curSongTypeEnum, memoryTypeEnum, UserData } from '../common/UserData';
@@ -93,8 +93,9 @@ const BARS_BELOW_COVER = 30;
 const PANEL_ABOVE_ROW = 180;
 /** A coin flight ends this far left of the coin count, on the coin icon. */
 const COIN_TARGET_LEFT = 60;
-const ITEM_PLAIN_COLOUR = new Color(174, 125, 220);
-const ITEM_SELECTED_COLOUR = new Color(210, 182, 235);
+/** Item texts: light on a plain item, night on the selected one's play colour. */
+const ITEM_PLAIN_COLOUR = kitColour('text');
+const ITEM_SELECTED_COLOUR = kitColour('night');
 
 /** The spectrum bars on the `audioBounce` node, once there is such a component; without one the clip plays alone. */
 interface PreviewBars {
@@ -469,7 +470,8 @@ export class HomeView extends UIView {
       [this.settingBtn, () => this.ClickSetting()],
       [this.taskBtn, () => this.ClickTask()],
     ];
-    for (const [node, handler] of handlers) UITool.AddButtonClick(node, handler);
+    // Without the press scale: the tabs and the tasks button answer a press by their look.
+    for (const [node, handler] of handlers) UITool.AddButtonClick(node, handler, false);
   }
 
   private RedrawGifts(): void {
@@ -705,7 +707,10 @@ export class HomeView extends UIView {
     const frame = this.selectSongTypeSprite[selected ? 1 : 0];
     if (sprite && frame) sprite.spriteFrame = frame;
     const label = item.children[0];
-    if (label) label.color = selected ? ITEM_SELECTED_COLOUR : ITEM_PLAIN_COLOUR;
+    if (!label) return;
+    label.color = selected ? ITEM_SELECTED_COLOUR : ITEM_PLAIN_COLOUR;
+    // The selected look is a button's face over its lip: the text sits on the face.
+    label.y = selected ? KIT_BUTTON_FACE_Y : 0;
   }
 
   // ---- the list: search ------------------------------------------------------------

@@ -11,13 +11,23 @@ import {
   Mask,
   Prefab,
   ScrollView,
-  SpriteFrame,
-  Texture2D,
+  Sprite,
   Widget,
   WrapMode,
   type EventTouch,
   type Node,
 } from '../../engine';
+import {
+  KIT_BUTTON_FACE_Y,
+  KIT_TYPE,
+  kitColour,
+  kitFrame,
+  makeKitButton,
+  makeKitIcon,
+  makeKitPanel,
+  type KitButtonRole,
+  type KitIconName,
+} from '../../UIFramework/UI/UIKit';
 import { UITool } from '../../UIFramework/UI/UITool';
 import { buildMusicItem, MUSIC_ITEM_WIDTH } from '../Item/musicItemPrefab';
 import { HomeView } from './HomeView';
@@ -45,18 +55,25 @@ const HEADER_XS = [-255, -65, 125] as const;
 const HEADER_HEIGHT = 72;
 const ITEM_WIDTH = 180;
 const ITEM_HEIGHT = 56;
+const SEARCH_BUTTON_WIDTH = 96;
+/** How far the bottom bar's panel reaches past the screen's sides and foot. */
+const BAR_OVERHANG = 40;
+const GIFT_CARD_HEIGHT = 144;
+const GIFT_CARD_Y = -16;
 /** A dropdown longer than this many items continues in a second column. */
 const ITEMS_PER_COLUMN = 6;
-
-const BACKGROUND = new Color(24, 14, 48);
-const PANEL = new Color(44, 28, 82);
-const ACCENT = new Color(190, 120, 255);
-const TEXT_DIM = new Color(190, 180, 225);
-const ITEM_PLAIN = new Color(174, 125, 220);
+const BOTTOM_BUTTON_WIDTH = 144;
+const COUNT_CHIP_WIDTH = 140;
+const COUNT_CHIP_HEIGHT = 60;
+const COUNT_ICON_SIZE = 44;
+/** The coin flight ends this far left of the coin count (the view aims it there). */
+const COIN_TARGET_LEFT = 60;
+/** Icons drawn near-white, to be tinted; the others keep their own colours. */
+const GLYPH_ICONS: ReadonlySet<KitIconName> = new Set(['icon/music', 'icon/gear', 'icon/profile', 'icon/tasks', 'icon/search', 'icon/play']);
 
 /** The dropdown items' two backgrounds; the view switches between them. */
-const ITEM_PLAIN_FRAME = new SpriteFrame(Texture2D.WHITE, undefined, 'songTypeItem');
-const ITEM_SELECTED_FRAME = new SpriteFrame(Texture2D.WHITE, undefined, 'songTypeItemSelected');
+const ITEM_PLAIN_FRAME = kitFrame('panel/chip');
+const ITEM_SELECTED_FRAME = kitFrame('button/primary');
 
 type Edges = Partial<Record<'top' | 'bottom' | 'left' | 'right', number>>;
 
@@ -82,10 +99,47 @@ function align(node: Node, edges: Edges): Widget {
   return w;
 }
 
-function panelButton(name: string, parent: Node, text: string, opts: { x?: number; y?: number; width: number; height: number; colour?: Color; fontSize?: number }): Node {
-  const b = makeSprite(name, { parent, x: opts.x ?? 0, y: opts.y ?? 0, width: opts.width, height: opts.height, color: opts.colour ?? PANEL });
-  makeLabel('label', text, { parent: b, fontSize: opts.fontSize ?? 26, bold: true });
+/**
+ * A kit button showing an icon over a short label, or the icon alone. Glyph icons take the text
+ * colour; the label shrinks to the face, so a long word in any language stays on the button.
+ */
+function iconButton(
+  name: string,
+  parent: Node,
+  icon: KitIconName,
+  opts: { x?: number; width: number; height: number; role?: KitButtonRole; label?: string; iconSize?: number },
+): Node {
+  const b = makeKitButton(name, opts.role ?? 'secondary', { parent, x: opts.x ?? 0, width: opts.width, height: opts.height });
+  const size = opts.iconSize ?? 44;
+  const faceY = KIT_BUTTON_FACE_Y;
+  makeKitIcon('icon', icon, { parent: b, y: opts.label ? faceY + 14 : faceY, width: size, height: size, color: kitColour('text') });
+  if (opts.label) {
+    const label = fittedLabel('label', opts.label, b, { y: faceY - 24, width: opts.width - 16, height: 26, fontSize: KIT_TYPE.small.fontSize, bold: true, color: kitColour('text') });
+    withLanguageKey(label.node, opts.label);
+  }
   return b;
+}
+
+/** A kit button with a text on its face. */
+function textButton(name: string, parent: Node, key: string, opts: { width: number; height: number; role: KitButtonRole }): Node {
+  const b = makeKitButton(name, opts.role, { parent, width: opts.width, height: opts.height });
+  const label = fittedLabel('label', key, b, { y: KIT_BUTTON_FACE_Y, width: opts.width - 20, height: opts.height - 24, fontSize: KIT_TYPE.body.fontSize, bold: true, color: kitColour('text') });
+  withLanguageKey(label.node, key);
+  return b;
+}
+
+/**
+ * A count with its icon on a chip, as the coin and star counts of the top bar. The coin flight
+ * lands 60 units left of the count's centre, so the icon stands there.
+ */
+function countChip(name: string, parent: Node, icon: KitIconName, x: number): Node {
+  const chip = makeKitPanel(name, 'panel/chip', { parent, x, width: COUNT_CHIP_WIDTH, height: COUNT_CHIP_HEIGHT });
+  const iconX = -COUNT_CHIP_WIDTH / 2 + 8 + COUNT_ICON_SIZE / 2;
+  makeKitIcon('icon', icon, { parent: chip, x: iconX, width: COUNT_ICON_SIZE, height: COUNT_ICON_SIZE });
+  const countX = iconX + COIN_TARGET_LEFT;
+  const room = 2 * (COIN_TARGET_LEFT - COUNT_ICON_SIZE / 2 - 6);
+  fittedLabel('count', '0', chip, { x: countX, y: 0, width: room, height: 40, fontSize: 28, bold: true, color: kitColour('text') });
+  return chip;
 }
 
 /** Faint discs one inside another: light that gathers in the middle and fades to the rim. */
@@ -96,24 +150,41 @@ function softGlow(node: Node, radius: number, colour: Color): void {
   g.fill();
 }
 
-/** A short pulse that the bottom bar plays on the selected button. */
-function pulse(parent: Node, name = 'ani'): Node {
-  const ani = makeSprite(name, { parent, y: 44, width: 56, height: 6, color: ACCENT });
-  ani.addComponent(Animation).addClip(new AnimationClip('select', [SpriteFrame.WHITE, SpriteFrame.WHITE, SpriteFrame.WHITE], 12, WrapMode.Normal));
-  return ani;
+/** The selected tab's face, in the play colour, pressed for a moment when the tab is chosen. */
+function selectedFace(parent: Node, name = 'ani'): Node {
+  const face = makeKitPanel(name, 'panel/chip', { parent, y: 6, width: BOTTOM_BUTTON_WIDTH - 16, height: BOTTOM_BAR_HEIGHT - 34 });
+  const frames = [kitFrame('button/primaryPressed'), kitFrame('button/primaryPressed'), kitFrame('button/primary')];
+  face.getComponent(Sprite)!.spriteFrame = frames[2]!;
+  face.addComponent(Animation).addClip(new AnimationClip('select', frames, 12, WrapMode.Normal));
+  return face;
+}
+
+/** A tab's icon over its label, in the given colour. */
+function tabFace(parent: Node, icon: KitIconName, key: string, colour: Color, iconColour: Color): void {
+  makeKitIcon('icon', icon, { parent, y: 24, width: 52, height: 52, color: iconColour });
+  const label = fittedLabel('label', key, parent, { y: -30, width: BOTTOM_BUTTON_WIDTH - 24, height: 30, fontSize: KIT_TYPE.small.fontSize, bold: true, color: colour });
+  withLanguageKey(label.node, key);
 }
 
 /** One button of the bottom bar: a plain and a selected look, and the first-visit dot on the skins and versus buttons. */
-function bottomButton(name: string, parent: Node, x: number, text: string, opts: { redPoint?: boolean; nestedAni?: boolean } = {}): Node {
-  const button = makeNode(name, { parent, x, width: 144, height: BOTTOM_BAR_HEIGHT });
+function bottomButton(name: string, parent: Node, x: number, icon: KitIconName, key: string, opts: { redPoint?: boolean; nestedAni?: boolean } = {}): Node {
+  const button = makeNode(name, { parent, x, width: BOTTOM_BUTTON_WIDTH, height: BOTTOM_BAR_HEIGHT });
   const unselect = makeNode('unselect', { parent: button });
-  makeLabel('label', text, { parent: unselect, fontSize: 26, color: TEXT_DIM });
+  // Icons drawn in their own colours keep them, dimmed; the white glyphs take the muted text colour.
+  const plainIcon = GLYPH_ICONS.has(icon) ? kitColour('muted') : kitColour('text', 170);
+  tabFace(unselect, icon, key, kitColour('muted'), plainIcon);
   const select = makeNode('select', { parent: button, active: false });
-  makeSprite('glow', { parent: select, width: 132, height: 110, color: new Color(90, 56, 160) });
-  makeLabel('label', text, { parent: select, fontSize: 28, bold: true });
-  const ani = pulse(select);
-  if (opts.nestedAni) pulse(ani).y = 0;
-  if (opts.redPoint) makeSprite('redPoint', { parent: button, x: 44, y: 34, width: 18, height: 18, color: new Color(255, 64, 64) });
+  // On the skins button the animation sits one level deeper, on the face inside a holder.
+  if (opts.nestedAni) selectedFace(makeNode('ani', { parent: select }));
+  else selectedFace(select);
+  tabFace(select, icon, key, kitColour('night'), GLYPH_ICONS.has(icon) ? kitColour('night') : kitColour('text'));
+  if (opts.redPoint) {
+    const dot = makeNode('redPoint', { parent: button, x: 36, y: 48, width: 20, height: 20 });
+    const g = dot.addComponent(Graphics);
+    g.fillColor = kitColour('danger');
+    g.circle(0, 0, 10);
+    g.fill();
+  }
   return button;
 }
 
@@ -121,8 +192,8 @@ function bottomButton(name: string, parent: Node, x: number, text: string, opts:
 function placeholderPage(name: string, parent: Node, title: string, note: string): Node {
   const page = makeNode(name, { parent, width: W, height: H, active: false });
   align(page, { top: 0, bottom: 0 });
-  makeLabel('title', title, { parent: page, y: 80, fontSize: 56, bold: true });
-  makeLabel('note', note, { parent: page, y: 0, fontSize: 28, color: TEXT_DIM });
+  makeLabel('title', title, { parent: page, y: 80, fontSize: 56, bold: true, color: kitColour('text') });
+  makeLabel('note', note, { parent: page, y: 0, fontSize: 28, color: kitColour('muted') });
   return page;
 }
 
@@ -130,32 +201,34 @@ function placeholderPage(name: string, parent: Node, title: string, note: string
 function dropdown(name: string, parent: Node, x: number, text: string, items: ReadonlyArray<{ code: string; label: string }>, onPick: (e: EventTouch, code: string) => void, languageKeys: boolean): Node {
   const header = makeNode(name, { parent, x, width: HEADER_WIDTH, height: HEADER_HEIGHT });
   // A picked item lends the header its text, and some items' texts are longer than a header is wide.
-  const headerText = { y: 0, width: HEADER_WIDTH - 16, height: HEADER_HEIGHT - 16, fontSize: 24, bold: true };
-  const unselect = makeSprite('unselect', { parent: header, width: HEADER_WIDTH, height: HEADER_HEIGHT, color: PANEL });
-  fittedLabel('text', text, unselect, { ...headerText, color: TEXT_DIM });
-  const select = makeSprite('select', { parent: header, width: HEADER_WIDTH, height: HEADER_HEIGHT, color: new Color(90, 56, 160), active: false });
-  fittedLabel('text', text, select, headerText);
+  const headerText = { width: HEADER_WIDTH - 24, height: HEADER_HEIGHT - 24, fontSize: 24, bold: true };
+  const unselect = makeKitPanel('unselect', 'panel/chip', { parent: header, width: HEADER_WIDTH, height: HEADER_HEIGHT });
+  fittedLabel('text', text, unselect, { ...headerText, y: 0, color: kitColour('text') });
+  // The open header wears the selected look; its face sits above the button's lip.
+  const select = makeKitPanel('select', 'panel/chip', { parent: header, width: HEADER_WIDTH, height: HEADER_HEIGHT, active: false });
+  select.getComponent(Sprite)!.spriteFrame = kitFrame('button/primary');
+  fittedLabel('text', text, select, { ...headerText, y: KIT_BUTTON_FACE_Y, color: kitColour('night') });
 
   const columns = Math.ceil(items.length / ITEMS_PER_COLUMN);
   const rows = Math.min(items.length, ITEMS_PER_COLUMN);
-  const width = columns * ITEM_WIDTH + 16;
-  const height = rows * ITEM_HEIGHT + 16;
-  const list = makeSprite('scrollBg', { parent: header, y: -HEADER_HEIGHT / 2 - height / 2 - 6, width, height, color: new Color(34, 20, 66), active: false });
+  const width = columns * ITEM_WIDTH + 24;
+  const height = rows * ITEM_HEIGHT + 32;
+  const list = makeKitPanel('scrollBg', 'panel/popup', { parent: header, y: -HEADER_HEIGHT / 2 - height / 2 - 4, width, height, active: false });
   // Presses between the items must not reach the rows under the open dropdown.
   list.addComponent(BlockInputEvents);
   items.forEach(({ code, label }, i) => {
     const column = Math.floor(i / ITEMS_PER_COLUMN);
     const row = i % ITEMS_PER_COLUMN;
-    const item = makeSprite(`item${code}`, {
+    const item = makeKitPanel(`item${code}`, 'panel/chip', {
       parent: list,
-      x: -width / 2 + 8 + ITEM_WIDTH * (column + 0.5),
-      y: height / 2 - 8 - ITEM_HEIGHT * (row + 0.5),
+      x: -width / 2 + 12 + ITEM_WIDTH * (column + 0.5),
+      // The popup frame's shadow band is at its foot: the items keep to the body above it.
+      y: height / 2 - 12 - ITEM_HEIGHT * (row + 0.5),
       width: ITEM_WIDTH - 8,
       height: ITEM_HEIGHT - 6,
-      frame: ITEM_PLAIN_FRAME,
-      color: new Color(60, 36, 110),
     });
-    const text = fittedLabel('label', label, item, { y: 0, width: ITEM_WIDTH - 20, height: ITEM_HEIGHT - 16, fontSize: 22, bold: true, color: ITEM_PLAIN }).node;
+    item.getComponent(Sprite)!.spriteFrame = ITEM_PLAIN_FRAME;
+    const text = fittedLabel('label', label, item, { y: 0, width: ITEM_WIDTH - 24, height: ITEM_HEIGHT - 18, fontSize: 22, bold: true, color: kitColour('text') }).node;
     if (languageKeys) withLanguageKey(text, label);
     UITool.AddButtonClick(item, (e) => onPick(e, code), false);
   });
@@ -170,38 +243,34 @@ export function buildHomeView(): Node {
   const root = makeNode('UIHome', { width: W, height: H });
   const v = root.addComponent(HomeView);
   // The first child fills the screen, so the view takes it as the layer that blocks what lies under it.
-  align(makeSprite('bg', { parent: root, width: W, height: H, color: BACKGROUND }), { top: 0, bottom: 0, left: 0, right: 0 });
+  align(makeSprite('bg', { parent: root, width: W, height: H, color: kitColour('night') }), { top: 0, bottom: 0, left: 0, right: 0 });
 
   const content = makeNode('content', { parent: root, width: W, height: H });
   align(content, { top: 0, bottom: 0, left: 0, right: 0 });
   // A soft glow behind the banner's right half, inside its box, so none of it sticks out past the banner.
   const floating = makeNode('bg_floating_home', { parent: content, width: BANNER_HEIGHT, height: BANNER_HEIGHT });
   align(floating, { top: BANNER_TOP, right: (W - BANNER_WIDTH) / 2 + 20 });
-  softGlow(floating, BANNER_HEIGHT / 2, new Color(120, 60, 200, 40));
+  // Within the card's body, above the shadow band along its foot.
+  softGlow(floating, BANNER_HEIGHT / 2 - 8, kitColour('secondary', 12));
 
   // ---- music page ----
   const music = makeNode('musicPage', { parent: content, width: W, height: H });
   align(music, { top: 0, bottom: 0 });
   v.musicPage = music;
 
+  // Left to right: profile, coins, stars, tasks, settings.
   const top = makeNode('top', { parent: music, width: W, height: TOP_BAR_HEIGHT });
   align(top, { top: 0 });
-  const profile = panelButton('InformationButton', top, 'Profile', { x: -290, width: 120, height: 80, fontSize: 22 });
-  makeLabel('note', 'on its way', { parent: profile, y: -28, fontSize: 14, color: TEXT_DIM });
-  const coin = makeSprite('coin', { parent: top, x: -100, width: 170, height: 56, color: PANEL });
-  makeSprite('icon', { parent: coin, x: -60, width: 36, height: 36, color: new Color(255, 221, 87) });
-  makeLabel('count', '0', { parent: coin, x: 14, fontSize: 28, bold: true });
-  // Clear of the tasks button beside it, so the two read as two.
-  const star = makeSprite('star', { parent: top, x: 80, width: 150, height: 56, color: PANEL });
-  makeLabel('icon', '★', { parent: star, x: -50, fontSize: 32, color: new Color(255, 206, 64) });
-  makeLabel('count', '0', { parent: star, x: 14, fontSize: 28, bold: true });
-  v.taskBtn = panelButton('taskBtn', top, 'Tasks', { x: 210, width: 90, height: 64, fontSize: 22 });
-  panelButton('settingButton', top, '⚙', { x: 310, width: 64, height: 64, fontSize: 32 });
+  iconButton('InformationButton', top, 'icon/profile', { x: -292, width: 112, height: 96, label: 'Profile' });
+  countChip('coin', top, 'icon/coin', -150);
+  countChip('star', top, 'icon/star', -2);
+  v.taskBtn = iconButton('taskBtn', top, 'icon/tasks', { x: 150, width: 112, height: 96, label: 'Task' });
+  iconButton('settingButton', top, 'icon/gear', { x: 298, width: 88, height: 88, iconSize: 52 });
 
-  const banner = makeSprite('SpecialItem', { parent: music, width: BANNER_WIDTH, height: BANNER_HEIGHT, color: PANEL });
+  const banner = makeKitPanel('SpecialItem', 'panel/card', { parent: music, width: BANNER_WIDTH, height: BANNER_HEIGHT });
   align(banner, { top: BANNER_TOP });
-  makeLabel('title', 'Keyfall', { parent: banner, y: 40, fontSize: 64, bold: true, color: ACCENT });
-  makeLabel('note', 'Tap a cover to hear the song', { parent: banner, y: -50, fontSize: 26, color: TEXT_DIM });
+  makeLabel('title', 'Keyfall', { parent: banner, y: 40, fontSize: 64, bold: true, color: kitColour('primary') });
+  makeLabel('note', 'Tap a cover to hear the song', { parent: banner, y: -50, fontSize: 26, color: kitColour('muted') });
 
   // ---- the list ----
   const center = makeNode('center', { parent: music, width: W, height: H });
@@ -220,9 +289,13 @@ export function buildHomeView(): Node {
   // The viewport's upper layer: the gift panel and the bars, clipped with the rows.
   const layer = makeNode('mask', { parent: scroll, width: W, height: scroll.height, anchorY: 1 });
   align(layer, { top: 0, bottom: 0 });
-  const gifts = makeSprite('progressReward', { parent: layer, width: 680, height: 150, color: new Color(70, 40, 120), active: false });
-  makeLabel('title', 'Gift track', { parent: gifts, y: 24, fontSize: 34, bold: true, color: new Color(255, 221, 87) });
-  makeLabel('note', 'Gifts for songs played: on its way', { parent: gifts, y: -28, fontSize: 22, color: TEXT_DIM });
+  const gifts = makeNode('progressReward', { parent: layer, width: 680, height: 150, active: false });
+  // The view centres the panel 180 above its row, 20 higher than the gap over the row is deep:
+  // the card sits low in the node, so it fits the gap whole, clear of the list's top edge and of the row.
+  const card = makeKitPanel('bg', 'panel/card', { parent: gifts, y: GIFT_CARD_Y, width: 680, height: GIFT_CARD_HEIGHT });
+  makeKitIcon('icon', 'icon/gift', { parent: card, x: -270, y: 4, width: 80, height: 80 });
+  makeLabel('title', 'Gift track', { parent: card, x: 40, y: 26, fontSize: 34, bold: true, color: kitColour('gold') });
+  makeLabel('note', 'Gifts for songs played: on its way', { parent: card, x: 40, y: -20, fontSize: 24, color: kitColour('muted') });
   v.progressReward = gifts;
   const bounce = makeNode('audioBounce', { parent: layer, opacity: 0 });
   makeNode('bars', { parent: bounce });
@@ -234,31 +307,31 @@ export function buildHomeView(): Node {
   v.allSong = dropdown('allSong', filter, HEADER_XS[0], ALL_SONGS_TEXT, TAB_ITEMS, (e, code) => v.ClickSelectSongName(e, code), true);
   v.songLanguage = dropdown('songLanguage', filter, HEADER_XS[1], LANGUAGE_HEADER_TEXT, LANGUAGE_ITEMS, (e, code) => v.ClickSelectLanguage(e, code), false);
   v.songType = dropdown('songType', filter, HEADER_XS[2], STYLE_HEADER_TEXT, STYLE_ITEMS, (e, code) => v.ClickSelectType(e, code), false);
-  const search = panelButton('searchBtn', music, 'Search', { width: 110, height: HEADER_HEIGHT, fontSize: 22 });
+  const search = iconButton('searchBtn', music, 'icon/search', { width: SEARCH_BUTTON_WIDTH, height: HEADER_HEIGHT });
   align(search, { top: FILTER_TOP, right: 20 });
   v.searchBtn = search;
 
   // The search row lies under the top bar, whose profile and tasks buttons stay during a search,
   // and over the list, which moves up to start under it.
-  const editor = makeSprite('searchEditor', { parent: music, width: 520, height: SEARCH_ROW_HEIGHT, color: PANEL, active: false });
+  const editor = makeKitPanel('searchEditor', 'panel/field', { parent: music, width: 520, height: SEARCH_ROW_HEIGHT, active: false });
   align(editor, { top: SEARCH_ROW_TOP, left: 30 });
   const box = editor.addComponent(EditBox);
   box.placeholder = 'Song or artist';
   box.maxLength = 40;
   box.fontSize = 28;
-  makeLabel('searchIcon', '⌕', { parent: editor, x: 230, fontSize: 36, color: TEXT_DIM });
+  makeKitIcon('searchIcon', 'icon/search', { parent: editor, x: 228, width: 40, height: 40, color: kitColour('muted') });
   v.searchEditor = editor;
-  const cancel = panelButton('searchCancel', music, 'Cancel', { width: 130, height: SEARCH_ROW_HEIGHT, fontSize: 24, colour: new Color(90, 56, 160) });
-  withLanguageKey(cancel.getChildByName('label')!, 'Cancel');
+  // Its face lines up with the text box; its lip reaches down to where the list starts.
+  const cancel = textButton('searchCancel', music, 'Cancel', { width: 130, height: SEARCH_ROW_HEIGHT + 8, role: 'secondary' });
   cancel.active = false;
   align(cancel, { top: SEARCH_ROW_TOP, right: 20 });
   v.searchCancel = cancel;
 
-  const noResult = makeLabel('noResult', 'No Searching Result', { parent: music, fontSize: 30, color: TEXT_DIM, active: false });
+  const noResult = makeLabel('noResult', 'No Searching Result', { parent: music, fontSize: 30, color: kitColour('muted'), active: false });
   withLanguageKey(noResult, 'No Searching Result');
   align(noResult, { top: 320 });
   v.noResult = noResult;
-  const noMatch = makeLabel('noCompareResult', 'No songs match the criteria', { parent: music, fontSize: 30, color: TEXT_DIM, active: false });
+  const noMatch = makeLabel('noCompareResult', 'No songs match the criteria', { parent: music, fontSize: 30, color: kitColour('muted'), active: false });
   withLanguageKey(noMatch, 'No Compare Result');
   align(noMatch, { top: LIST_TOP + 140 });
   v.noCompareResult = noMatch;
@@ -271,12 +344,14 @@ export function buildHomeView(): Node {
   v.settingPage = placeholderPage('settingPage', content, 'Settings', 'The settings page is on its way');
 
   // ---- bottom bar ----
-  const bottom = makeSprite('bottom', { parent: content, width: W, height: BOTTOM_BAR_HEIGHT, color: new Color(34, 20, 66) });
+  const bottom = makeNode('bottom', { parent: content, width: W, height: BOTTOM_BAR_HEIGHT });
   align(bottom, { bottom: 0 });
-  v.musicListBtn = bottomButton('musicListBtn', bottom, -288, 'Songs');
-  v.skinBtn = bottomButton('skinBtn', bottom, -144, 'Skins', { redPoint: true, nestedAni: true });
-  v.pkBtn = bottomButton('pkBtn', bottom, 0, 'Versus', { redPoint: true });
-  v.rankBtn = bottomButton('rankBtn', bottom, 144, 'Ranks');
-  v.settingBtn = bottomButton('settingBtn', bottom, 288, 'Settings');
+  // A panel docked to the screen's foot: its rounded corners and shadow lie past the screen's edges.
+  makeKitPanel('bar', 'panel/popup', { parent: bottom, y: -BAR_OVERHANG / 2, width: W + 2 * BAR_OVERHANG, height: BOTTOM_BAR_HEIGHT + BAR_OVERHANG });
+  v.musicListBtn = bottomButton('musicListBtn', bottom, -288, 'icon/music', 'Songs');
+  v.skinBtn = bottomButton('skinBtn', bottom, -144, 'icon/crown', 'Skins', { redPoint: true, nestedAni: true });
+  v.pkBtn = bottomButton('pkBtn', bottom, 0, 'icon/versus', 'Versus', { redPoint: true });
+  v.rankBtn = bottomButton('rankBtn', bottom, 144, 'icon/trophy', 'Ranks');
+  v.settingBtn = bottomButton('settingBtn', bottom, 288, 'icon/gear', 'Settings');
   return root;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioClip, Color, director, find, input, Label, registerPrefab, settle, SpriteFrame, type HeadlessEngine } from '../../../src/engine';
+import { AudioClip, Color, director, find, input, Label, registerPrefab, settle, Sprite, SpriteFrame, type HeadlessEngine, type Node } from '../../../src/engine';
 import { BufferControl } from '../../../src/AudioBounce/BufferControl';
 import { memoryTypeEnum, UserData } from '../../../src/Game/common/UserData';
 import { SongCatalogue } from '../../../src/Game/Control/SongCatalogue';
@@ -195,6 +195,11 @@ describe('a row shows its record', () => {
     row.SetData(record('EN081', { isUnlock: true, star }));
     expect(visible([row.playBtn, row.stars, row.videoBtn, row.coinBtn])).toEqual([true, true, false, false]);
     expect(visible(row.starArr)).toEqual(shown);
+    // Drawn stars, not squares: each place shows an empty star, with the earned star over it.
+    const frameOf = (n: Node): string | undefined => n.getComponent(Sprite)!.spriteFrame?.name;
+    expect(row.starArr.map((s) => [frameOf(s.parent!), s.parent!.activeInHierarchy, frameOf(s), s.activeInHierarchy])).toEqual(
+      shown.map((earned) => ['icon/starEmpty', true, 'icon/star', earned]),
+    );
   });
 
   it.each([

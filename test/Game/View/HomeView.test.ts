@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Animation, AudioClip, Color, EditBox, Graphics, input, Label, registerPrefab, Sprite, Vec2, view, type HeadlessEngine, type MemoryStore, type Node } from '../../../src/engine';
+import { Animation, AudioClip, EditBox, Graphics, input, Label, registerPrefab, Sprite, Vec2, view, type HeadlessEngine, type MemoryStore, type Node } from '../../../src/engine';
 import { BufferControl } from '../../../src/AudioBounce/BufferControl';
 import { Coin_fly_to_wallet } from '../../../src/Coin_fly_to_wallet/Coin_fly_to_wallet';
 import { curSongTypeEnum, memoryTypeEnum, UserData } from '../../../src/Game/common/UserData';
@@ -16,6 +16,7 @@ import { AudioManager } from '../../../src/Sound/AudioManager';
 import { Notice } from '../../../src/UIFramework/Notice/Notice';
 import { NoticeDefine } from '../../../src/UIFramework/Notice/NoticeDefine';
 import { UIDefine } from '../../../src/UIFramework/UI/UIDefine';
+import { KIT_BUTTON_FACE_Y, kitColour, kitFrame } from '../../../src/UIFramework/UI/UIKit';
 import { UIManager } from '../../../src/UIFramework/UI/UIManager';
 import { UIRoot } from '../../../src/UIFramework/UI/UIRoot';
 import { mainSceneGame, runUntil } from '../../support/game';
@@ -220,8 +221,13 @@ describe('the song list shows', () => {
     expect(english.activeInHierarchy).toBe(true);
     input.tap(english.convertToWorldSpaceAR());
     expect(ids(v.curTypeSong)).toEqual(['S01', 'S02', 'S06', 'S10']);
-    expect(english.children[0]!.color).toEqual(new Color(210, 182, 235));
-    expect(v.songLanguage.getChildByPath('scrollBg/item3')!.children[0]!.color).toEqual(new Color(174, 125, 220));
+    // The chosen item wears the play colour with night text; the others stay plain.
+    const plain = v.songLanguage.getChildByPath('scrollBg/item3')!;
+    expect(english.getComponent(Sprite)!.spriteFrame).toBe(kitFrame('button/primary'));
+    expect(english.children[0]!.color).toEqual(kitColour('night'));
+    expect(plain.getComponent(Sprite)!.spriteFrame).toBe(kitFrame('panel/chip'));
+    expect(plain.children[0]!.color).toEqual(kitColour('text'));
+    expect([english.children[0]!.y, plain.children[0]!.y]).toEqual([KIT_BUTTON_FACE_Y, 0]);
     // Choosing an item leaves its dropdown open.
     expect(english.activeInHierarchy).toBe(true);
   });
@@ -380,6 +386,15 @@ describe('gift slots', () => {
     expect(panel.x).toBeCloseTo(360, 6);
   });
 
+  it('show the gift card whole in the gap over the first row: inside the viewport, clear of the row', async () => {
+    const v = await openHome(many(400));
+    const card = worldBox(v.progressReward.getChildByName('bg')!);
+    const list = worldBox(v.songScroll.node);
+    const row = rowsOf(v).find((n) => n.active && itemOf(n).id === 0)!;
+    expect(card.top).toBeLessThanOrEqual(list.top);
+    expect(card.bottom).toBeGreaterThanOrEqual(worldBox(row).top);
+  });
+
   it('are gone on another tab, and come back with the all-songs tab', async () => {
     const v = await openHome(many(400));
     v.ClickSelectSongName(null, '1');
@@ -489,6 +504,34 @@ describe('pages', () => {
     v.bottomCtrl(true);
     expect(bottom.active).toBe(true);
     expect(v.node.getChildByPath('content/bg_floating_home')!.active).toBe(false);
+  });
+
+  it('the selected tab wears the play colour with night text; the others a muted plain look', async () => {
+    const v = await openHome(SMALL);
+    v.ClickRank();
+    eng.loop.step(0.5);
+    const look = (button: Node) => {
+      const shown = button.getChildByName(button.getChildByName('select')!.active ? 'select' : 'unselect')!;
+      const face = shown.getChildByPath(button === v.skinBtn ? 'ani/ani' : 'ani');
+      return { face: face?.getComponent(Sprite)!.spriteFrame?.name ?? null, label: shown.getChildByName('label')!.color.toHex(), icon: shown.getChildByName('icon')!.getComponent(Sprite)!.spriteFrame?.name };
+    };
+    expect(look(v.rankBtn)).toEqual({ face: 'button/primary', label: kitColour('night').toHex(), icon: 'icon/trophy' });
+    for (const [button, icon] of [[v.musicListBtn, 'icon/music'], [v.skinBtn, 'icon/crown'], [v.settingBtn, 'icon/gear']] as const) {
+      expect(look(button)).toEqual({ face: null, label: kitColour('muted').toHex(), icon });
+    }
+  });
+
+  it.each([
+    ['the tasks button', (v: HomeView) => v.taskBtn],
+    ['a bottom tab', (v: HomeView) => v.rankBtn],
+  ])('%s answers a press by its look, never by a press scale', async (_, buttonOf) => {
+    const v = await openHome(SMALL);
+    const button = buttonOf(v);
+    const at = button.convertToWorldSpaceAR();
+    input.touchStart(1, at);
+    expect([button.scaleX, button.scaleY]).toEqual([1, 1]);
+    input.touchEnd(1, at);
+    expect([button.scaleX, button.scaleY]).toEqual([1, 1]);
   });
 
   it('the tasks button opens the tasks popup', async () => {
