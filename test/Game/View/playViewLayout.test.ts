@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { find, Graphics, input, Label, ParticleSystem, Sprite, SpriteFrame, Vec2, worldToScreen, type Node } from '../../../src/engine';
 import { GameModel } from '../../../src/Game/Model/GameModel';
 import { buildBlockItem, type BlockItemTier } from '../../../src/Game/Item/blockItemPrefab';
+import { MLLabelManager } from '../../../src/Language/MLLabelManager';
 import { SDKAndroid } from '../../../src/SDK/SDKAndroid';
 import { KitButton } from '../../../src/UIFramework/UI/UIKit';
+import { loadLanguageTable } from '../../support/game';
 import { playSession } from '../../support/playSession';
 
 type Box = { left: number; right: number; top: number; bottom: number };
@@ -182,5 +184,20 @@ describe('the chrome round the play', () => {
     expect(button.getChildByName('label')!.getComponent(Label)!.string).toBe('Continue');
     // The cover dims by its colour, so the card and the button on it stay opaque.
     expect([cover.opacity, cover.color.a]).toEqual([255, 220]);
+  });
+
+  it('its words follow the language: the skins button, the pause cover and the loading overlay', async () => {
+    await playSession();
+    await loadLanguageTable();
+    GameModel.SetLanguageType(10);
+    MLLabelManager.setLanguage();
+    // The cover shows its words once it is up.
+    find('Canvas/AppMain/UIRoot/appPause')!.active = true;
+    const text = (path: string) => find(path)!.getComponent(Label)!.string;
+    expect([
+      text('Canvas/AppMain/UIRoot/ViewRoot/UIGame/hud/scene/label'),
+      text('Canvas/AppMain/UIRoot/appPause/btnContinue/label'),
+      text('Canvas/loading/overlay/label'),
+    ]).toEqual(['Скины', 'Продолжить', 'Загрузка…']);
   });
 });
