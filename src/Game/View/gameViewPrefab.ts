@@ -18,7 +18,7 @@ import {
 import { buildBounceBar } from '../../AudioBounce/BounceBars';
 import { GameBounce } from '../../AudioBounce/GameBounce';
 import { MLLabel } from '../../Language/MLLabel';
-import { KIT_BUTTON_FACE_Y, KIT_BUTTON_LIP, KIT_TYPE, kitColour, makeKitButton, makeKitIcon, makeKitPanel, setKitType, type KitButtonRole, type KitIconName } from '../../UIFramework/UI/UIKit';
+import { KIT_BUTTON_FACE_Y, KIT_BUTTON_LIP, KIT_BUTTON_RADIUS, KIT_TYPE, kitColour, makeKitButton, makeKitIcon, makeKitPanel, setKitType, type KitButtonRole, type KitIconName } from '../../UIFramework/UI/UIKit';
 import { UserData } from '../common/UserData';
 import { buildBlockItem } from '../Item/blockItemPrefab';
 import { GameView } from './GameView';
@@ -82,6 +82,28 @@ function skinsMark(parent: Node, x: number): Node {
     g.fill();
   }
   return mark;
+}
+
+/**
+ * The start button's look in a skin's accent, shaped as the kit's buttons are: a rounded face with
+ * a light top edge over a darker lip, in a soft glow of the accent, the neon of the tiles.
+ */
+function startFace(look: Node, accent: number): void {
+  const { width: w, height: h } = look;
+  const c = Color.fromHex(accent);
+  const g = look.addComponent(Graphics);
+  g.fillColor = new Color(c.r, c.g, c.b, 50);
+  g.roundRect(-w / 2 - 8, -h / 2 - 8, w + 16, h + 16, KIT_BUTTON_RADIUS + 8);
+  g.fill();
+  g.fillColor = new Color(Math.round(c.r * 0.55), Math.round(c.g * 0.55), Math.round(c.b * 0.55));
+  g.roundRect(-w / 2, -h / 2, w, h, KIT_BUTTON_RADIUS);
+  g.fill();
+  g.fillColor = c;
+  g.roundRect(-w / 2, -h / 2 + KIT_BUTTON_LIP, w, h - KIT_BUTTON_LIP, KIT_BUTTON_RADIUS);
+  g.fill();
+  g.fillColor = new Color(255, 255, 255, 70);
+  g.roundRect(-w / 2 + KIT_BUTTON_RADIUS, h / 2 - 6, w - 2 * KIT_BUTTON_RADIUS, 3, 1.5);
+  g.fill();
 }
 
 /** The judgement line's flash: a bright core along the line in a glow that fades above and below it. */
@@ -261,12 +283,14 @@ export function buildGameView(): Node {
 
   const start = makeSprite('startGameBtn', { parent: hud, y: -60, width: 320, height: 120, color: new Color(255, 255, 255, 0) });
   for (let s = 0; s < SKIN_COUNT; s++) {
-    const look = makeSprite(`skin${s + 1}`, { parent: start, width: 320, height: 120, color: Color.fromHex(SKIN_ACCENTS[s]!), active: s === 0 });
-    makeLabel('label', 'START', { parent: look, fontSize: 52, bold: true, color: new Color(20, 20, 40) });
+    const look = makeNode(`skin${s + 1}`, { parent: start, width: 320, height: 120, active: s === 0 });
+    startFace(look, SKIN_ACCENTS[s]!);
+    makeLabel('label', 'START', { parent: look, y: KIT_BUTTON_FACE_Y, fontSize: 52, bold: true, color: kitColour('night') });
     look.addComponent(Animation);
   }
-  const lock = makeSprite('lock', { parent: start, width: 320, height: 120, color: new Color(30, 30, 50, 220), active: false });
-  makeLabel('label', 'Unlock ▶', { parent: lock, fontSize: 40, bold: true });
+  const lock = makeKitPanel('lock', 'panel/raised', { parent: start, width: 320, height: 120, active: false });
+  makeKitIcon('icon', 'icon/lock', { parent: lock, x: -110, width: 48, height: 48 });
+  makeLabel('label', 'Unlock ▶', { parent: lock, x: 24, fontSize: 40, bold: true, color: kitColour('text') });
   v.startGameBtn = start;
 
   // Two lives for a video: the video mark, a heart and "+2" say it without words.
