@@ -1,14 +1,12 @@
-import { BlockInputEvents, Canvas, Color, makeLabel, makeNode, makeSprite, Scene } from '../engine';
+import { Canvas, makeNode, Scene } from '../engine';
 import { buildCoinFly, buildWallet } from '../Coin_fly_to_wallet/coinFlyNodes';
 import { SpriteControl } from '../Game/Control/SpriteControl';
-import { buildAdsLoading, buildGameLoading } from '../Game/View/overlayPrefabs';
+import { buildAdsLoading, buildGameLoading, buildPauseCover } from '../Game/View/overlayPrefabs';
 import { AppMain } from './AppMain';
 import { UIRoot } from './UI/UIRoot';
 
 /** The portrait main scene's name. */
 export const MAIN_SCENE = 'ShuPing';
-
-const COVER_SIZE = { width: 2000, height: 3000 };
 
 /**
  * The main scene: Canvas (which also hands out the skin sprites) > AppMain > UIRoot with its view,
@@ -27,10 +25,7 @@ export function buildMainScene(): Scene {
   uiRoot.PopupRoot = makeNode('PopupRoot', { parent: uiRootNode });
   uiRoot.TipRoot = makeNode('TipRoot', { parent: uiRootNode });
 
-  const cover = makeSprite('appPause', { parent: uiRootNode, ...COVER_SIZE, color: new Color(0, 0, 0), opacity: 200, active: false });
-  cover.addComponent(BlockInputEvents);
-  const button = makeSprite('btnContinue', { parent: cover, width: 320, height: 110, color: new Color(255, 176, 48) });
-  makeLabel('label', 'Continue', { parent: button, fontSize: 44, bold: true });
+  buildPauseCover(uiRootNode);
 
   // Coins fly above every screen, popups included.
   canvas.addChild(buildWallet());

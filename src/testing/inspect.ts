@@ -409,14 +409,17 @@ function createInspector() {
       const node = find(path);
       return node ? pageRect(node) : null;
     },
-    /** Every language-aware label of the scene with a key, and the text it shows. */
+    /**
+     * Every language-aware label shown in the scene with a key, and the text it shows. A label under
+     * a cover that has never been up (the pause cover) takes its text when it is first shown.
+     */
     keyedLabels: (): Array<{ key: string; text: string }> => {
       const out: Array<{ key: string; text: string }> = [];
       const scene = director.getScene();
       if (scene) {
         walk(scene, (node) => {
           const ml = node.getComponent(MLLabel);
-          if (ml?.key_string) out.push({ key: ml.key_string, text: node.getComponent(Label)?.string ?? '' });
+          if (ml?.key_string && node.activeInHierarchy) out.push({ key: ml.key_string, text: node.getComponent(Label)?.string ?? '' });
         });
       }
       return out;

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHeadlessEngine, director, find, makeNode, Prefab, resetRandomSource, Scene, setRandomSource, Vec2, type HeadlessEngine, type Node } from '../../src/engine';
+import { createHeadlessEngine, director, find, makeNode, Prefab, resetRandomSource, Scene, setRandomSource, Sprite, Vec2, type HeadlessEngine, type Node } from '../../src/engine';
 import { buildCoinItem } from '../../src/Coin_fly_to_wallet/coinItemPrefab';
 import { Coin_fly_to_wallet } from '../../src/Coin_fly_to_wallet/Coin_fly_to_wallet';
 import { Wallet } from '../../src/Coin_fly_to_wallet/Wallet';
 import { memoryTypeEnum, UserData } from '../../src/Game/common/UserData';
+import { kitFrame } from '../../src/UIFramework/UI/UIKit';
 import { mainSceneGame } from '../support/game';
 
 let eng: HeadlessEngine;
@@ -244,5 +245,15 @@ describe('in the main scene', () => {
     expect(Coin_fly_to_wallet.Instant?.node).toBe(find('Canvas/Coin_fly_to_wallet'));
     expect(Coin_fly_to_wallet.Instant?.coinPool.size()).toBe(35);
     expect(Wallet.Instant?.coinPool.size()).toBe(20);
+  });
+
+  it("both fly the kit's drawn coin, on the child the burst shows", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await mainSceneGame();
+    for (const coin of [Wallet.Instant!.GetCoinItem(), Coin_fly_to_wallet.Instant!.coinPool.get()!]) {
+      expect(coin.name).toBe('coinItem');
+      expect(coin.getChildByName('coin')!.getComponent(Sprite)!.spriteFrame).toBe(kitFrame('icon/coin'));
+    }
   });
 });

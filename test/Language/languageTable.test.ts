@@ -24,6 +24,7 @@ const SCREEN_KEYS = [
   'Easy', 'Normal', 'Hard', 'Expert', 'Crazy', 'Play', 'Start', '开始提示', 'NEXT', 'Global Leaderboard', 'All',
   'Week', 'Month', 'My Rank', 'Overall Ranking', 'Click To Edit Avatar/Country/Name', 'No Searching Result',
   'No Compare Result', 'Cancel', 'Profile', 'Songs', 'Skins', 'Versus', 'Ranks', 'Settings', 'TAP', 'Tap the tiles when they get close to the decision line to get PERFECT',
+  'Continue', 'Loading',
   'PRESS AND HOLD', 'Press and hold until the end of the sliders to get Perfect', 'UNLOCK', 'No, Thanks!',
   'Not Enough Coins?', 'Nationality', 'Avatar', 'Completed Songs', 'Unlocked Songs', 'Collected Stars',
   'Tap To Close', 'Daily Bonus', 'Challenge', 'Sensitivity', 'Sensitivity Adjustment', '灵敏度测试提示',

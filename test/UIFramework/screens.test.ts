@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Graphics, input, Label, makeNode, makeSprite, Node, registerPrefab, type HeadlessEngine } from '../../src/engine';
+import { Graphics, input, Label, makeNode, makeSprite, Node, Overflow, registerPrefab, Sprite, type HeadlessEngine } from '../../src/engine';
 import { GameModel } from '../../src/Game/Model/GameModel';
 import { SDKAndroid } from '../../src/SDK/SDKAndroid';
 import { AudioManager } from '../../src/Sound/AudioManager';
@@ -10,6 +10,7 @@ import { UIManager } from '../../src/UIFramework/UI/UIManager';
 import { UIPopup } from '../../src/UIFramework/UI/UIPopup';
 import { UIRoot } from '../../src/UIFramework/UI/UIRoot';
 import type { TipData } from '../../src/UIFramework/UI/UITip';
+import { kitFrame } from '../../src/UIFramework/UI/UIKit';
 import { UITool } from '../../src/UIFramework/UI/UITool';
 import { mainSceneGame, loadLanguageTable } from '../support/game';
 
@@ -226,6 +227,19 @@ describe('tips', () => {
     UIManager.OpenTips('', 1, 'NETWORK');
     await eng.loop.run(0.05);
     expect(tipText()).toBe('Réseau instable, veuillez réessayer');
+  });
+
+  it('stands on a kit card, its text kept to the card: a long one wraps and shrinks', async () => {
+    UIManager.OpenTips('', 1, '');
+    await eng.loop.run(0.05);
+    const tip = UIRoot.ins!.TipRoot.children[0]!;
+    const card = tip.getChildByName('bg')!;
+    const label = tip.getChildByName('label')!;
+    expect(card.getComponent(Sprite)!.spriteFrame).toBe(kitFrame('panel/raised'));
+    const text = label.getComponent(Label)!;
+    expect([text.overflow, text.enableWrapText]).toEqual([Overflow.SHRINK, true]);
+    expect(label.width).toBeLessThan(card.width);
+    expect(label.height).toBeLessThan(card.height);
   });
 });
 

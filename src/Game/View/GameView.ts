@@ -832,7 +832,7 @@ export class GameView extends UIView {
   }
 
   UpdateCoinCount(): void {
-    const label = this.goldWallet.children[0]?.getComponent(Label);
+    const label = this.goldWallet.getChildByName('count')?.getComponent(Label);
     if (label) label.string = String(this.goldTotalTimes);
   }
 

@@ -18,9 +18,11 @@ import {
 import { buildBounceBar } from '../../AudioBounce/BounceBars';
 import { GameBounce } from '../../AudioBounce/GameBounce';
 import { MLLabel } from '../../Language/MLLabel';
+import { KIT_BUTTON_FACE_Y, KIT_BUTTON_LIP, KIT_BUTTON_RADIUS, KIT_TYPE, kitColour, makeKitButton, makeKitIcon, makeKitPanel, setKitType, type KitButtonRole, type KitIconName } from '../../UIFramework/UI/UIKit';
 import { UserData } from '../common/UserData';
 import { buildBlockItem } from '../Item/blockItemPrefab';
 import { GameView } from './GameView';
+import { fittedLabel, withLanguageKey } from './prefabParts';
 import { buildVictoryPopup } from './victoryPopupPrefab';
 
 const W = 720;
@@ -28,6 +30,10 @@ const COLUMN_XS = [-180, 0, 180];
 const SKIN_COUNT = 5;
 const VARIANTS = 3;
 const SKIN_ACCENTS = [0x2de2ff, 0xff4fd8, 0xffb35c, 0x5af390, 0xe8c56a];
+/** A life's heart; the view sets them 44 apart, so five fit between the score and the right edge. */
+const LIFE_ICON = 38;
+const STAR_BAR = 525;
+const STAR_MARKS = [0.3, 0.6, 0.85];
 
 /** An emitter with its budget; the view sets the budgets of its tier when it loads. */
 function emitter(name: string, parent: Node, opts: { rate: number; total: number; colour: Color; y?: number; x?: number; speed?: number; angle?: number; posVarX?: number }): ParticleSystem {
@@ -48,11 +54,56 @@ function emitter(name: string, parent: Node, opts: { rate: number; total: number
   return ps;
 }
 
-/** A button face: a rounded panel with a text, the way every button of the view looks. */
-function button(name: string, parent: Node, text: string, opts: { x: number; y: number; width: number; height: number; colour: Color }): Node {
-  const b = makeSprite(name, { parent, x: opts.x, y: opts.y, width: opts.width, height: opts.height, color: opts.colour });
-  makeLabel('label', text, { parent: b, fontSize: Math.min(40, opts.height * 0.42), bold: true });
-  return b;
+/** The chrome's buttons: a kit button of a role, its face this wide and tall (the lip comes below). */
+function kitButton(name: string, parent: Node, role: KitButtonRole, opts: { x: number; y: number; width: number; height: number }): Node {
+  return makeKitButton(name, role, { parent, x: opts.x, y: opts.y, width: opts.width, height: opts.height + KIT_BUTTON_LIP });
+}
+
+/** A kit glyph on a button's face. */
+function buttonIcon(button: Node, icon: KitIconName, size: number, x = 0): Node {
+  return makeKitIcon('icon', icon, { parent: button, x, y: KIT_BUTTON_FACE_Y, width: size, height: size });
+}
+
+/** The skins button's mark: three small neon tiles fanned out in the skins' accents. */
+function skinsMark(parent: Node, x: number): Node {
+  const mark = makeNode('icon', { parent, x, y: KIT_BUTTON_FACE_Y, width: 44, height: 44 });
+  const g = mark.addComponent(Graphics);
+  const tiles: ReadonlyArray<[dx: number, dy: number, accent: number]> = [
+    [-12, -4, SKIN_ACCENTS[1]!],
+    [0, 2, SKIN_ACCENTS[2]!],
+    [12, -4, SKIN_ACCENTS[0]!],
+  ];
+  for (const [dx, dy, accent] of tiles) {
+    g.fillColor = Color.fromHex(accent, 90);
+    g.roundRect(dx - 10, dy - 18, 20, 36, 6);
+    g.fill();
+    g.fillColor = Color.fromHex(accent);
+    g.roundRect(dx - 7, dy - 15, 14, 30, 4);
+    g.fill();
+  }
+  return mark;
+}
+
+/**
+ * The start button's look in a skin's accent, shaped as the kit's buttons are: a rounded face with
+ * a light top edge over a darker lip, in a soft glow of the accent, the neon of the tiles.
+ */
+function startFace(look: Node, accent: number): void {
+  const { width: w, height: h } = look;
+  const c = Color.fromHex(accent);
+  const g = look.addComponent(Graphics);
+  g.fillColor = new Color(c.r, c.g, c.b, 50);
+  g.roundRect(-w / 2 - 8, -h / 2 - 8, w + 16, h + 16, KIT_BUTTON_RADIUS + 8);
+  g.fill();
+  g.fillColor = new Color(Math.round(c.r * 0.55), Math.round(c.g * 0.55), Math.round(c.b * 0.55));
+  g.roundRect(-w / 2, -h / 2, w, h, KIT_BUTTON_RADIUS);
+  g.fill();
+  g.fillColor = c;
+  g.roundRect(-w / 2, -h / 2 + KIT_BUTTON_LIP, w, h - KIT_BUTTON_LIP, KIT_BUTTON_RADIUS);
+  g.fill();
+  g.fillColor = new Color(255, 255, 255, 70);
+  g.roundRect(-w / 2 + KIT_BUTTON_RADIUS, h / 2 - 6, w - 2 * KIT_BUTTON_RADIUS, 3, 1.5);
+  g.fill();
 }
 
 /** The judgement line's flash: a bright core along the line in a glow that fades above and below it. */
@@ -73,11 +124,11 @@ function lineGlow(node: Node): void {
   }
 }
 
-/** One life: a dim socket with its filled heart as the first child. */
+/** One life: the heart's dim socket with its filled heart as the first child. */
 function buildLifeIcon(): Node {
-  const heart = makeSprite('life', { width: 34, height: 34, color: new Color(255, 255, 255, 80) });
-  makeSprite('full', { parent: heart, width: 30, height: 30, color: new Color(255, 82, 112) });
-  return heart;
+  const socket = makeKitIcon('life', 'icon/heart', { width: LIFE_ICON, height: LIFE_ICON, color: kitColour('muted', 110) });
+  makeKitIcon('full', 'icon/heart', { parent: socket, width: LIFE_ICON, height: LIFE_ICON });
+  return socket;
 }
 
 /**
@@ -148,24 +199,42 @@ export function buildGameView(): Node {
 
   // ---- the play's own marks and controls ----
   const hud = makeNode('hud', { parent: root });
-  v.back = button('back', hud, '<', { x: -W / 2 + 56, y: top - 60, width: 76, height: 76, colour: new Color(40, 44, 80, 200) });
+  v.back = kitButton('back', hud, 'secondary', { x: -W / 2 + 52, y: top - 60, width: 76, height: 76 });
+  buttonIcon(v.back, 'icon/back', 44);
 
   const starBar = makeNode('starBar', { parent: hud, y: top - 60 });
-  makeSprite('track', { parent: starBar, width: 525, height: 14, color: new Color(255, 255, 255, 70) });
-  const fill = makeSprite('fill', { parent: starBar, width: 525, height: 14, color: new Color(255, 214, 90) });
+  const track = makeNode('track', { parent: starBar, width: STAR_BAR, height: 14 });
+  const trackShape = track.addComponent(Graphics);
+  trackShape.fillColor = new Color(255, 255, 255, 46);
+  trackShape.roundRect(-STAR_BAR / 2, -7, STAR_BAR, 14, 7);
+  trackShape.fill();
+  const fill = makeSprite('fill', { parent: starBar, width: STAR_BAR, height: 10, color: kitColour('gold') });
   const fillSprite = fill.getComponent(Sprite)!;
   fillSprite.type = SpriteType.FILLED;
   fillSprite.fillRange = 0;
   v.starPro = fillSprite;
-  v.starProCircle = makeSprite('circle', { parent: starBar, x: -262.5, width: 22, height: 22, color: new Color(255, 244, 200) });
-  v.starArr = [0.3, 0.6, 0.85].map((at, i) => makeSprite(`star${i + 1}`, { parent: starBar, x: 525 * at - 262.5, y: 26, width: 30, height: 30, color: new Color(255, 206, 64), active: false }));
+  // The bar's leading edge: a bright dot in a soft glow.
+  const marker = makeNode('circle', { parent: starBar, x: -STAR_BAR / 2, width: 24, height: 24 });
+  const glow = marker.addComponent(Graphics);
+  glow.fillColor = kitColour('goldHighlight', 70);
+  glow.circle(0, 0, 12);
+  glow.fill();
+  glow.fillColor = kitColour('goldHighlight');
+  glow.circle(0, 0, 6);
+  glow.fill();
+  v.starProCircle = marker;
+  // Each star's place shows as an empty star until the bar reaches it.
+  for (const [i, at] of STAR_MARKS.entries()) makeKitIcon(`slot${i + 1}`, 'icon/starEmpty', { parent: starBar, x: STAR_BAR * at - STAR_BAR / 2, y: 26, width: 40, height: 40 });
+  v.starArr = STAR_MARKS.map((at, i) => makeKitIcon(`star${i + 1}`, 'icon/star', { parent: starBar, x: STAR_BAR * at - STAR_BAR / 2, y: 26, width: 40, height: 40, active: false }));
 
-  const score = makeLabel('score', '0', { parent: hud, y: top - 140, fontSize: 64, bold: true });
-  score.getComponent(Label)!.useBitmapFont = true;
-  v.score = score.getComponent(Label);
+  const score = makeLabel('score', '0', { parent: hud, y: top - 160 });
+  const scoreLabel = score.getComponent(Label)!;
+  setKitType(scoreLabel, 'score');
+  scoreLabel.useBitmapFont = true;
+  v.score = scoreLabel;
 
-  // The last life icon's place: the row grows to the left from here.
-  const lifeParent = makeNode('lifeParent', { parent: hud, x: W / 2 - 42, y: top - 110 });
+  // The last life icon's place: the row grows to the left from here, above the score's line.
+  const lifeParent = makeNode('lifeParent', { parent: hud, x: W / 2 - 42, y: top - 100 });
   const heartPrefab = new Prefab(buildLifeIcon);
   const heart = buildLifeIcon();
   heart.sourcePrefab = heartPrefab;
@@ -188,35 +257,52 @@ export function buildGameView(): Node {
   emitter('streak', streak, { rate: 30, total: 40, colour: new Color(255, 79, 216), posVarX: W / 2, speed: 200 });
   v.skin1PerfectPar = streak;
 
-  const wallet = makeSprite('goldWallet', { parent: hud, x: W / 2 - 120, y: top - 110, width: 150, height: 50, color: new Color(0, 0, 0, 120), active: false });
-  makeLabel('count', '0', { parent: wallet, fontSize: 34, bold: true });
+  // The coin shower's counter, on the score's line at the left, clear of the lives on the right.
+  const wallet = makeKitPanel('goldWallet', 'panel/chip', { parent: hud, x: -W / 2 + 118, y: top - 160, width: 156, height: 56, active: false });
+  makeKitIcon('coin', 'icon/coin', { parent: wallet, x: -46, width: 40, height: 40 });
+  const coins = makeLabel('count', '0', { parent: wallet, x: 18 });
+  setKitType(coins.getComponent(Label)!, 'heading');
   v.goldWallet = wallet;
 
   // ---- what stands before the start ----
   const cover = makeSprite('cover', { parent: hud, y: 230, width: 200, height: 200 });
   v.cover = cover.getComponent(Sprite);
-  const title = makeLabel('playerName', '', { parent: hud, y: 90, fontSize: 44, bold: true });
+  const title = makeLabel('playerName', '', { parent: hud, y: 90 });
+  setKitType(title.getComponent(Label)!, 'title');
   v.playerName = title.getComponent(Label);
   // Caption and score side by side, the pair centred under the title whatever the language and the score.
   const best = makeNode('bestGroup', { parent: hud, y: 36 });
   best.addComponent(Layout);
-  const bestCaption = makeLabel('caption', 'Highest score:', { parent: best, fontSize: 28, anchorX: 1, color: new Color(220, 226, 255) });
+  const bestCaption = makeLabel('caption', 'Highest score:', { parent: best, anchorX: 1, color: kitColour('muted') });
+  setKitType(bestCaption.getComponent(Label)!, 'body');
   bestCaption.addComponent(MLLabel).key_string = 'Highest score';
-  const bestValue = makeLabel('value', ' 0', { parent: best, fontSize: 28, anchorX: 0, color: new Color(255, 220, 120) });
+  const bestValue = makeLabel('value', ' 0', { parent: best, anchorX: 0, color: kitColour('text') });
+  setKitType(bestValue.getComponent(Label)!, 'body');
+  bestValue.getComponent(Label)!.bold = true;
   v.highestScore = bestValue.getComponent(Label);
 
   const start = makeSprite('startGameBtn', { parent: hud, y: -60, width: 320, height: 120, color: new Color(255, 255, 255, 0) });
   for (let s = 0; s < SKIN_COUNT; s++) {
-    const look = makeSprite(`skin${s + 1}`, { parent: start, width: 320, height: 120, color: Color.fromHex(SKIN_ACCENTS[s]!), active: s === 0 });
-    makeLabel('label', 'START', { parent: look, fontSize: 52, bold: true, color: new Color(20, 20, 40) });
+    const look = makeNode(`skin${s + 1}`, { parent: start, width: 320, height: 120, active: s === 0 });
+    startFace(look, SKIN_ACCENTS[s]!);
+    makeLabel('label', 'START', { parent: look, y: KIT_BUTTON_FACE_Y, fontSize: 52, bold: true, color: kitColour('night') });
     look.addComponent(Animation);
   }
-  const lock = makeSprite('lock', { parent: start, width: 320, height: 120, color: new Color(30, 30, 50, 220), active: false });
-  makeLabel('label', 'Unlock ▶', { parent: lock, fontSize: 40, bold: true });
+  const lock = makeKitPanel('lock', 'panel/raised', { parent: start, width: 320, height: 120, active: false });
+  makeKitIcon('icon', 'icon/lock', { parent: lock, x: -110, width: 48, height: 48 });
+  makeLabel('label', 'Unlock ▶', { parent: lock, x: 24, fontSize: 40, bold: true, color: kitColour('text') });
   v.startGameBtn = start;
 
-  v.addLife = button('addLife', hud, '+2 ♥', { x: -200, y: -230, width: 200, height: 80, colour: new Color(255, 82, 112) });
-  v.scene = button('scene', hud, 'Skins', { x: 200, y: -230, width: 200, height: 80, colour: new Color(90, 110, 220) });
+  // Two lives for a video: the video mark, a heart and "+2" say it without words.
+  v.addLife = kitButton('addLife', hud, 'secondary', { x: -200, y: -230, width: 200, height: 80 });
+  makeKitIcon('video', 'icon/play', { parent: v.addLife, x: -62, y: KIT_BUTTON_FACE_Y, width: 30, height: 30 });
+  buttonIcon(v.addLife, 'icon/heart', 46, -14);
+  const plusTwo = makeLabel('label', '+2', { parent: v.addLife, x: 44, y: KIT_BUTTON_FACE_Y });
+  setKitType(plusTwo.getComponent(Label)!, 'heading');
+  v.scene = kitButton('scene', hud, 'secondary', { x: 200, y: -230, width: 200, height: 80 });
+  skinsMark(v.scene, -62);
+  const skins = fittedLabel('label', 'Skins', v.scene, { x: 22, y: KIT_BUTTON_FACE_Y, width: 112, height: 44, fontSize: KIT_TYPE.heading.fontSize, bold: true });
+  withLanguageKey(skins.node, 'Skins');
 
   const pathAni = makeNode('musicPathAni', { parent: hud, active: false });
   makeSprite('path', { parent: pathAni, width: W, height: 8, color: new Color(255, 214, 90) });
@@ -239,7 +325,8 @@ export function buildGameView(): Node {
   makeNode('layout', { parent: pages });
   v.skinPage = pageView;
   v.skin = skinPanel;
-  v.closeSkinBtn = button('closeSkinBtn', skinPanel, 'X', { x: W / 2 - 60, y: 340, width: 70, height: 70, colour: new Color(60, 60, 90) });
+  v.closeSkinBtn = kitButton('closeSkinBtn', skinPanel, 'secondary', { x: W / 2 - 60, y: 340, width: 72, height: 72 });
+  buttonIcon(v.closeSkinBtn, 'icon/close', 40);
   v.skin5Prfect = [0, 1, 2].map((k) => makeSprite(`skin5Prfect${k}`, { parent: root, y: -top + 40, width: W, height: 80, color: Color.fromHex(SKIN_ACCENTS[4]!), opacity: 90, active: false }));
   v.skin4Line = [];
 

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Graphics, Label, ParticleSystem, Sprite, Vec2, worldToScreen, type Node } from '../../../src/engine';
+import { find, Graphics, input, Label, ParticleSystem, Sprite, SpriteFrame, Vec2, worldToScreen, type Node } from '../../../src/engine';
 import { GameModel } from '../../../src/Game/Model/GameModel';
 import { buildBlockItem, type BlockItemTier } from '../../../src/Game/Item/blockItemPrefab';
+import { MLLabelManager } from '../../../src/Language/MLLabelManager';
 import { SDKAndroid } from '../../../src/SDK/SDKAndroid';
+import { KitButton } from '../../../src/UIFramework/UI/UIKit';
+import { loadLanguageTable } from '../../support/game';
 import { playSession } from '../../support/playSession';
 
 type Box = { left: number; right: number; top: number; bottom: number };
@@ -22,6 +25,8 @@ function screenBox(n: Node): Box {
   const ys = corners.map((c) => c.y);
   return { left: Math.min(...xs), right: Math.max(...xs), top: Math.min(...ys), bottom: Math.max(...ys) };
 }
+
+const frameOf = (n: Node): string | undefined => n.getComponent(Sprite)?.spriteFrame?.name;
 
 const apart = (a: Box, b: Box): boolean => a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
 
@@ -49,6 +54,8 @@ describe('the lives', () => {
       expect(apart(box, screenBox(view.score!.node))).toBe(true);
     }
     for (let k = 1; k < boxes.length; k++) expect(boxes[k]!.left).toBeGreaterThanOrEqual(boxes[k - 1]!.right);
+    // Drawn hearts, the spent ones as their dim sockets.
+    for (const icon of shown) expect([frameOf(icon), frameOf(icon.children[0]!)]).toEqual(['icon/heart', 'icon/heart']);
     // The lives lost empty from the right: the filled ones stay on the left.
     view.lifeCount = 4;
     view.UpdateLifeCount();
@@ -127,5 +134,70 @@ describe('the best score before the start', () => {
     expect((left + right) / 2).toBeCloseTo((title.left + title.right) / 2, 3);
     // Side by side, the caption first.
     expect(pair[0]!.right).toBeCloseTo(pair[1]!.left, 3);
+  });
+});
+
+describe('the chrome round the play', () => {
+  it('draws its marks with the kit: no plain square stands for a button, star, heart or coin', async () => {
+    const { view } = await playSession();
+    const hud = view.node.getChildByName('hud')!;
+    const chrome = [view.back, view.addLife, view.scene, view.closeSkinBtn, view.lifeParent, view.goldWallet, hud.getChildByName('starBar')!];
+    const plain: string[] = [];
+    const visit = (n: Node, path: string): void => {
+      if (n.getComponent(Sprite)?.spriteFrame === SpriteFrame.WHITE) plain.push(path);
+      for (const c of n.children) visit(c, `${path}/${c.name}`);
+    };
+    for (const n of chrome) visit(n, n.name);
+    // Only the star bar's fill is a plain bar.
+    expect(plain).toEqual(['starBar/fill']);
+    expect(view.starArr.map(frameOf)).toEqual(['icon/star', 'icon/star', 'icon/star']);
+    expect(frameOf(view.goldWallet.getChildByName('coin')!)).toBe('icon/coin');
+  });
+
+  it.each(['back', 'addLife', 'scene'] as const)('the %s button shows its pressed look while held and never scales', async (name) => {
+    const { eng, view } = await playSession();
+    const button = view[name];
+    const kit = button.getComponent(KitButton)!;
+    const at = button.convertToWorldSpaceAR();
+    vi.spyOn(SDKAndroid, 'showVideo').mockImplementation(() => {});
+    input.touchStart(1, at);
+    eng.loop.frame();
+    expect([kit.isPressed, button.scale]).toEqual([true, 1]);
+    input.touchEnd(1, at);
+    eng.loop.frame();
+    expect([kit.isPressed, button.scale]).toEqual([false, 1]);
+  });
+
+  it('the coin counter shows the coins of the shower beside its coin', async () => {
+    const { view } = await playSession();
+    view.goldTotalTimes = 7;
+    view.UpdateCoinCount();
+    expect(view.goldWallet.getChildByName('count')!.getComponent(Label)!.string).toBe('7');
+  });
+
+  it('the pause cover is a card with the pause mark and a kit button that says "Continue"', async () => {
+    await playSession();
+    const cover = find('Canvas/AppMain/UIRoot/appPause')!;
+    const button = cover.getChildByName('btnContinue')!;
+    expect(button.getComponent(KitButton)!.role).toBe('primary');
+    expect(frameOf(cover.getChildByName('pauseMark')!)).toBe('icon/pause');
+    expect(button.getChildByName('label')!.getComponent(Label)!.string).toBe('Continue');
+    // The cover dims by its colour, so the card and the button on it stay opaque.
+    expect([cover.opacity, cover.color.a]).toEqual([255, 220]);
+  });
+
+  it('its words follow the language: the skins button, the pause cover and the loading overlay', async () => {
+    await playSession();
+    await loadLanguageTable();
+    GameModel.SetLanguageType(10);
+    MLLabelManager.setLanguage();
+    // The cover shows its words once it is up.
+    find('Canvas/AppMain/UIRoot/appPause')!.active = true;
+    const text = (path: string) => find(path)!.getComponent(Label)!.string;
+    expect([
+      text('Canvas/AppMain/UIRoot/ViewRoot/UIGame/hud/scene/label'),
+      text('Canvas/AppMain/UIRoot/appPause/btnContinue/label'),
+      text('Canvas/loading/overlay/label'),
+    ]).toEqual(['Скины', 'Продолжить', 'Загрузка…']);
   });
 });

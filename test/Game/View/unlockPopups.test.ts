@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioClip, audioEngine, Color, find, input, Label, parseRichText, registerPrefab, settle, SpriteFrame, type HeadlessEngine } from '../../../src/engine';
+import { AudioClip, audioEngine, Color, find, input, Label, parseRichText, registerPrefab, settle, Sprite, SpriteFrame, type HeadlessEngine } from '../../../src/engine';
 import { SongCatalogue, type SongInfo } from '../../../src/Game/Control/SongCatalogue';
 import type { SongAssets } from '../../../src/Game/Control/SongAssetCache';
 import { SongManager } from '../../../src/Game/Control/SongManager';
@@ -19,6 +19,7 @@ import { NoticeDefine } from '../../../src/UIFramework/Notice/NoticeDefine';
 import { buildPlaceholderPopup, buildPlaceholderView } from '../../../src/UIFramework/UI/placeholderScreens';
 import { UIDefine } from '../../../src/UIFramework/UI/UIDefine';
 import { UIManager } from '../../../src/UIFramework/UI/UIManager';
+import { KitButton, kitFrame } from '../../../src/UIFramework/UI/UIKit';
 import { FakeHost, onAndroid } from '../../support/fakeHost';
 import { loadLanguageTable, mainSceneGame } from '../../support/game';
 import { songEntry, songRecord } from '../../support/homeFixtures';
@@ -130,6 +131,17 @@ describe('not enough coins', () => {
     const popup = await open<CoinNotEnough>(UIDefine.CoinNotEnough, shortfall);
     const text = (path: string) => find(path, popup.node)!.getComponent(Label)!.string;
     expect([text('content/title'), text('content/unlockBtn/label'), text('content/nothanksBtn/label')]).toEqual(['Не хватает монет?', 'ОТКРЫТЬ', 'Нет, спасибо!']);
+  });
+
+  it('is a kit card: a drawn coin, the video unlock as the primary button, the way out as a secondary one', async () => {
+    const popup = await open<CoinNotEnough>(UIDefine.CoinNotEnough, shortfall);
+    const frame = (path: string) => find(path, popup.node)!.getComponent(Sprite)!.spriteFrame;
+    expect([frame('content/panel'), frame('content/coins/coin'), frame('content/unlockBtn/video')]).toEqual([kitFrame('panel/popup'), kitFrame('icon/coin'), kitFrame('icon/play')]);
+    expect([popup.unlockBtn, popup.nothanksBtn].map((b) => b.getComponent(KitButton)!.role)).toEqual(['primary', 'secondary']);
+    // Pressed, the buttons sink into their lip; they never scale.
+    input.touchStart(1, popup.nothanksBtn.convertToWorldSpaceAR());
+    expect([popup.nothanksBtn.getComponent(KitButton)!.isPressed, popup.nothanksBtn.scale]).toEqual([true, 1]);
+    input.touchCancel(1);
   });
 
   it('an earned video unlocks the song without spending, counts for task 5, starts it and closes', async () => {
