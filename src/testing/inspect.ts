@@ -328,6 +328,8 @@ function createInspector() {
     },
     /** The home song list's row nodes as the player sees them; null before the home view exists. */
     homeList,
+    /** Stores the reward song bar's progress (out of 100), as the result popups leave it. */
+    setRewardProgress: (progress: number): void => GameModel.SetUnlockNewSongProgress(progress),
     /** The player's coins, as stored. */
     coins: (): number => GameModel.GetGameCoin(),
     /** The stored song records in play order, without their copies of the catalogue entries. */
@@ -368,12 +370,13 @@ function createInspector() {
       const node = find(path);
       return node ? director.tweens.countByTarget(node) : 0;
     },
-    openPopup: (key: string): void => UIManager.OpenPopup(viewKeyOf(key), {}),
+    /** Opens a popup by its key, with the data its opener would hand it (a result record, a shortfall). */
+    openPopup: (key: string, data: object = {}): void => UIManager.OpenPopup(viewKeyOf(key), { ...data }),
     openFlyAwayPopup: (): void => {
       if (!UIRoot.ins!.node.getChildByName(FLY_TARGET)) makeNode(FLY_TARGET, { parent: UIRoot.ins!.node, x: 300, y: 560 });
       UIManager.OpenPopupByPrefab(FLY_ENTRY, {}, flyAwayPrefab);
     },
-    openTips: (text: string, seconds: number): void => UIManager.OpenTips(text, seconds),
+    openTips: (text: string, seconds: number, keyName = ''): void => UIManager.OpenTips(text, seconds, keyName),
     popupKeys: (): string[] => UIRoot.ins?.PopupRoot.children.map((c) => c.name) ?? [],
     tipCount: (): number => UIRoot.ins?.TipRoot.childrenCount ?? 0,
     viewKeys: (): string[] => UIRoot.ins?.ViewRoot.children.map((c) => c.name) ?? [],
