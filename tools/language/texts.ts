@@ -1019,7 +1019,7 @@ export const TEXTS: Record<string, Texts> = {
     fr: 'Réglages',
     tr: 'Ayarlar',
     th: 'ตั้งค่า',
-    ru: 'Настройки',
+    ru: 'Опции',
   },
 
   // Network

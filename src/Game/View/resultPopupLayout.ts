@@ -122,7 +122,7 @@ export function resultButton(name: string, parent: Node, opts: ResultButtonOptio
   buttonIcon(button, opts.icon, { x: 0, y: KIT_BUTTON_FACE_Y + (both ? face * 0.16 : 0), size }, ink);
   if (opts.key) {
     const type = opts.type ?? (both ? 'small' : 'title');
-    keyedLabel('label', opts.key, button, { x: 0, y: KIT_BUTTON_FACE_Y - (both ? face * 0.3 : 0), width: opts.width - 12, height: both ? face * 0.3 : face * 0.7, type, colour: ink });
+    keyedLabel('label', opts.key, button, { x: 0, y: KIT_BUTTON_FACE_Y - (both ? face * 0.3 : 0), width: opts.width - (both ? 8 : 24), height: both ? face * 0.3 : face * 0.7, type, colour: ink });
   }
   return button;
 }

@@ -18,9 +18,9 @@ export const SHORTCUT_FACES: Record<ShortcutName, { icon: KitIconName | null; ke
   settingBtn: { icon: 'icon/gear', key: 'Settings' },
   taskBtn: { icon: 'icon/tasks', key: 'Task' },
 };
-const SHORTCUT_WIDTH = 104;
+const SHORTCUT_WIDTH = 110;
 const SHORTCUT_HEIGHT = 116;
-const SHORTCUT_SPACING = 114;
+const SHORTCUT_SPACING = 116;
 const SHORTCUTS_Y = -540;
 
 /** A tile of the skin in use, as the play view draws it: the skin shortcut's picture, where one is loaded. */

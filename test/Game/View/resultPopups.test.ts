@@ -445,7 +445,7 @@ describe('the result screens drawn with the kit', () => {
       ['skinBtn', 'secondary', 'the skin tile', 'Skins', 'Скины'],
       ['pkBtn', 'secondary', 'icon/versus', 'Versus', 'Дуэль'],
       ['rankBtn', 'secondary', 'icon/trophy', 'Ranking', 'Рейтинг'],
-      ['settingBtn', 'secondary', 'icon/gear', 'Settings', 'Настройки'],
+      ['settingBtn', 'secondary', 'icon/gear', 'Settings', 'Опции'],
       ['taskBtn', 'secondary', 'icon/tasks', 'Task', 'Задания'],
     ]);
   });
