@@ -38,7 +38,7 @@ const NEXT_SONG_HEIGHT = 220;
 const BARS_LANE_FOOT = -NEXT_SONG_HEIGHT / 2 + 8;
 const BARS_LANE_TOP = -20;
 /** The heading over the stars, the first thing a player reads. */
-export const HEADING_Y = 500;
+const HEADING_Y = 500;
 /** The badges under the score (new record, all combo): low enough that the score's digits clear them. */
 export const SCORE_BADGE_Y = 200;
 /** The row of the back button and the main button. */

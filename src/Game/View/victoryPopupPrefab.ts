@@ -8,8 +8,8 @@ import { SHORTCUTS, VictoryPopup, type ShortcutName } from './VictoryPopup';
 const W = 720;
 const H = 1280;
 
-/** What each shortcut shows: a kit icon and a short caption (language key) under it. */
-export const SHORTCUT_FACES: Record<ShortcutName, { icon: KitIconName | null; key: string }> = {
+/** What each shortcut shows: a kit icon (none: the skin's tile) and a short caption (language key) under it. */
+const SHORTCUT_FACES: Record<ShortcutName, { icon: KitIconName | null; key: string }> = {
   musicListBtn: { icon: 'icon/music', key: 'Songs' },
   // The kit has no sign for a skin; the skin's own tile says it better.
   skinBtn: { icon: null, key: 'Skins' },
