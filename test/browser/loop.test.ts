@@ -369,15 +369,17 @@ describe('the home list and the result screens in Thai and in Russian', () => {
       writeFileSync(join(shots, `${key}-${script.name}.png`), shot);
       expect(await page.evaluate((p) => window.__game.labelText(p), `${content}/nextSong/nextSongName`)).toBe(script.titles[0]);
       const rect = (path: string): Promise<Box> => page.evaluate((p) => window.__game.pageRect(p)!, path);
-      // The backing dims the play view; the next-song panel stands out from it; the main button is drawn orange.
+      // The backing hides the play view in the night's colour; the next-song card stands out from it; the main button is the kit's cyan.
       const backing = await rect(`${POPUPS}/${key}/backing`);
       expect(backing.width).toBeGreaterThanOrEqual(390);
       const corner = { left: 0, top: 0, width: 20, height: 20 };
-      expect(pixels(shot, corner, (r, g, b) => r + g + b < 120)).toBe(400);
+      expect(pixels(shot, corner, (r, g, b) => r + g + b < 60)).toBe(400);
       const panel = await rect(`${content}/nextSong/panel`);
-      expect(pixels(shot, panel, (r, g, b) => r + g + b > 120)).toBeGreaterThan((panel.width * panel.height) / 2);
+      expect(pixels(shot, panel, (r, g, b) => r + g + b > 80)).toBeGreaterThan((panel.width * panel.height) / 2);
       const main = await rect(`${content}/${button}`);
-      expect(pixels(shot, main, (r, g, b) => r > 200 && g > 90 && g < 140 && b < 90)).toBeGreaterThan((main.width * main.height) / 2);
+      expect(pixels(shot, main, (r, g, b) => r < 120 && g > 170 && b > 200)).toBeGreaterThan((main.width * main.height) / 2);
+      // The heading is drawn over the stars.
+      expect(pixels(shot, await rect(`${content}/heading`), (r, g, b) => r + g + b > 300)).toBeGreaterThan(80);
       expect(pixels(shot, await rect(`${content}/nextSong/nextSongName`), bright)).toBeGreaterThan(80);
       await clickNode(page, `${content}/${button}`);
       await readyOn(page, ids[0]!);

@@ -1,7 +1,19 @@
-import { Color, Graphics, HorizontalAlign, Label, makeLabel, makeNode, makeSprite, Mask, MaskType, Overflow, Sprite, SpriteType, type Node } from '../../engine';
+import { Color, Graphics, HorizontalAlign, Label, Layout, makeLabel, makeNode, makeSprite, Mask, MaskType, Overflow, Sprite, SpriteType, type Node, type SpriteFrame } from '../../engine';
 import { TALLEST_BAR } from '../../AudioBounce/BounceBars';
 import { ResultBounce } from '../../AudioBounce/ResultBounce';
 import { MLLabel } from '../../Language/MLLabel';
+import {
+  KIT_BUTTON_FACE_Y,
+  KIT_TYPE,
+  kitColour,
+  makeKitButton,
+  makeKitIcon,
+  makeKitPanel,
+  type KitButtonRole,
+  type KitColourName,
+  type KitIconName,
+  type KitTypeName,
+} from '../../UIFramework/UI/UIKit';
 import { UserData } from '../common/UserData';
 import { SpriteControl } from '../Control/SpriteControl';
 import type { ResultPopup } from './ResultPopup';
@@ -11,37 +23,49 @@ const H = 1280;
 /** Wider and taller than any window, so the backing covers the whole screen whatever its shape. */
 const BACKING = { width: 2000, height: 3000 };
 
-const SOFT_INK = new Color(200, 208, 240);
-const GOLD = new Color(255, 206, 64);
-const PANEL = new Color(255, 255, 255, 26);
-const TRACK = new Color(255, 255, 255, 60);
-const DIM_STAR = new Color(255, 255, 255, 50);
-const BAR_COLOUR = new Color(124, 140, 255);
-
 const STAR_XS = [-150, 0, 150];
-const STAR_YS = [440, 460, 440];
+const STAR_YS = [385, 405, 385];
+const STAR_SIZES = [96, 120, 96];
 const BAR_LEFT = -180;
 const BAR_WIDTH = 440;
+const BAR_HEIGHT = 22;
 const CHECK_AT = [0.25, 0.5, 0.75];
 /** The next-song card: covers on the left, texts on the right over the bars' lane. */
-const NEXT_SONG_Y = -220;
+const NEXT_SONG_Y = -200;
 const NEXT_SONG_WIDTH = 640;
 const NEXT_SONG_HEIGHT = 220;
 /** The bars' lane in the card, from the foot of the bars up to the level chip's lower edge. */
 const BARS_LANE_FOOT = -NEXT_SONG_HEIGHT / 2 + 8;
 const BARS_LANE_TOP = -20;
+/** The heading over the stars, the first thing a player reads. */
+const HEADING_Y = 500;
 /** The badges under the score (new record, all combo): low enough that the score's digits clear them. */
-export const SCORE_BADGE_Y = 220;
+export const SCORE_BADGE_Y = 200;
+/** The row of the back button and the main button. */
+export const MAIN_ROW_Y = -390;
+export const MAIN_BUTTON_HEIGHT = 112;
 
 /** One bar of the preview row, growing up from its foot. */
 function buildBar(): Node {
-  return makeSprite('bar', { width: 12, height: 0, anchorY: 0, color: BAR_COLOUR });
+  return makeSprite('bar', { width: 12, height: 0, anchorY: 0, color: kitColour('primary', 200) });
+}
+
+interface BoxedLabelOptions {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  type: KitTypeName;
+  colour?: KitColourName;
+  anchorX?: number;
 }
 
 /** A label that keeps to its box: a long text shrinks rather than run over its neighbours. */
-function boxedLabel(name: string, text: string, parent: Node, opts: { x: number; y: number; width: number; height: number; fontSize: number; bold?: boolean; color?: Color; anchorX?: number }): Label {
-  const node = makeLabel(name, text, { parent, ...opts });
+function boxedLabel(name: string, text: string, parent: Node, opts: BoxedLabelOptions): Label {
+  const step = KIT_TYPE[opts.type];
+  const node = makeLabel(name, text, { parent, x: opts.x, y: opts.y, anchorX: opts.anchorX, fontSize: step.fontSize, bold: step.bold, color: kitColour(opts.colour ?? 'text') });
   const label = node.getComponent(Label)!;
+  label.lineHeight = step.lineHeight;
   label.overflow = Overflow.SHRINK;
   label.enableWrapText = false;
   // A box that starts at its left edge reads from there.
@@ -50,21 +74,100 @@ function boxedLabel(name: string, text: string, parent: Node, opts: { x: number;
   return label;
 }
 
-export function coinIcon(parent: Node, x: number, y: number, radius = 16): Node {
-  const icon = makeNode('coinIcon', { parent, x, y, width: radius * 2, height: radius * 2 });
-  const g = icon.addComponent(Graphics);
-  g.fillColor = GOLD;
-  g.circle(0, 0, radius);
-  g.fill();
-  return icon;
+/** A label showing the language table's text of the key. */
+function keyedLabel(name: string, key: string, parent: Node, opts: BoxedLabelOptions): Label {
+  const label = boxedLabel(name, key, parent, opts);
+  label.node.addComponent(MLLabel).key_string = key;
+  return label;
 }
 
-/** A flat button with a text; the shared look of every button of the result screens. */
-export function resultButton(name: string, parent: Node, text: string, opts: { x: number; y: number; width: number; height: number; colour: Color; key?: string }): Node {
-  const button = makeSprite(name, { parent, ...opts, color: opts.colour });
-  const label = boxedLabel('label', text, button, { x: 0, y: 0, width: opts.width - 16, height: opts.height - 12, fontSize: Math.min(44, opts.height * 0.42), bold: true });
-  if (opts.key) label.node.addComponent(MLLabel).key_string = opts.key;
+/** The kit's coin, named as the wallet's coin is everywhere. */
+export function coinIcon(parent: Node, x: number, y: number, size = 40): Node {
+  return makeKitIcon('coinIcon', 'icon/coin', { parent, x, y, width: size, height: size });
+}
+
+export interface ResultButtonOptions {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  role: KitButtonRole;
+  /**
+   * A kit icon, or a picture of the game's own (drawn half as wide as it is tall, as a tile is);
+   * with a label it sits above it. Null keeps the icon's place empty, so the label stays where a
+   * row of such buttons has its labels.
+   */
+  icon?: KitIconName | SpriteFrame | null;
+  /** The language key of the label. */
+  key?: string;
+  /** The label's step of the type scale. */
+  type?: KitTypeName;
+}
+
+/**
+ * A kit button of the result screens: an icon, a label, or both: on a narrow button the icon above
+ * a short caption, on a wide one the icon before the label, the two centred together. On the
+ * primary button the face is bright, so what is on it is drawn in the night's colour.
+ */
+export function resultButton(name: string, parent: Node, opts: ResultButtonOptions): Node {
+  const button = makeKitButton(name, opts.role, { parent, x: opts.x, y: opts.y, width: opts.width, height: opts.height });
+  const ink: KitColourName = opts.role === 'primary' ? 'night' : 'text';
+  const face = opts.height - 2 * KIT_BUTTON_FACE_Y;
+  const both = opts.icon !== undefined && opts.key !== undefined;
+  if (both && opts.width >= 2 * opts.height) {
+    besideIcon(button, opts, face, ink);
+    return button;
+  }
+  const size = Math.min(both ? face * 0.5 : face * 0.6, opts.width * 0.6);
+  buttonIcon(button, opts.icon, { x: 0, y: KIT_BUTTON_FACE_Y + (both ? face * 0.16 : 0), size }, ink);
+  if (opts.key) {
+    const type = opts.type ?? (both ? 'small' : 'title');
+    keyedLabel('label', opts.key, button, { x: 0, y: KIT_BUTTON_FACE_Y - (both ? face * 0.3 : 0), width: opts.width - (both ? 8 : 24), height: both ? face * 0.3 : face * 0.7, type, colour: ink });
+  }
   return button;
+}
+
+function buttonIcon(parent: Node, icon: ResultButtonOptions['icon'], at: { x: number; y: number; size: number }, ink: KitColourName): void {
+  const place = { parent, x: at.x, y: at.y, width: at.size, height: at.size };
+  if (typeof icon === 'string') makeKitIcon('icon', icon, { ...place, color: kitColour(ink) });
+  else if (icon) makeSprite('icon', { ...place, width: at.size / 2, frame: icon });
+}
+
+/**
+ * The icon and the label side by side in a row that keeps them centred on the face whatever the
+ * language's word. Labels beside an icon are a word or two ("Play"), so the label takes its text's
+ * width rather than shrinking into a box.
+ */
+function besideIcon(button: Node, opts: ResultButtonOptions, face: number, ink: KitColourName): void {
+  const row = makeNode('face', { parent: button, y: KIT_BUTTON_FACE_Y });
+  row.addComponent(Layout).spacingX = 16;
+  buttonIcon(row, opts.icon, { x: 0, y: 0, size: face * 0.55 }, ink);
+  const step = KIT_TYPE[opts.type ?? 'title'];
+  const label = makeLabel('label', opts.key!, { parent: row, fontSize: step.fontSize, bold: step.bold, color: kitColour(ink) }).getComponent(Label)!;
+  label.lineHeight = step.lineHeight;
+  label.enableWrapText = false;
+  label.node.addComponent(MLLabel).key_string = opts.key!;
+}
+
+/** The screen's heading, in the language in effect. */
+export function resultHeading(content: Node, key: string, colour: KitColourName): Label {
+  return keyedLabel('heading', key, content, { x: 0, y: HEADING_Y, width: 600, height: 60, type: 'title', colour });
+}
+
+/**
+ * The first-visit dot on a button's corner: a round red mark with a light rim, so it reads as a
+ * notice and not as part of the button.
+ */
+export function redPoint(button: Node): Node {
+  const dot = makeNode('redPoint', { parent: button, x: button.width / 2 - 12, y: button.height / 2 - 12, width: 24, height: 24, active: false });
+  const g = dot.addComponent(Graphics);
+  g.fillColor = kitColour('text');
+  g.circle(0, 0, 12);
+  g.fill();
+  g.fillColor = kitColour('danger');
+  g.circle(0, 0, 9);
+  g.fill();
+  return dot;
 }
 
 /** A praise picture of the skin in use as a caption, or its text where the skin has none. */
@@ -74,66 +177,77 @@ function praiseCaption(parent: Node, kind: 'perfect' | 'great', x: number, y: nu
     makeSprite(`${kind}Caption`, { parent, x, y, width: 150, height: 50, frame });
     return;
   }
-  boxedLabel(`${kind}Caption`, kind.toUpperCase(), parent, { x, y, width: 150, height: 44, fontSize: 30, bold: true, color: SOFT_INK });
+  boxedLabel(`${kind}Caption`, kind.toUpperCase(), parent, { x, y, width: 150, height: 44, type: 'heading', colour: 'muted' });
+}
+
+/** A mark under the score on a raised chip, its text in the mark's colour. */
+export function scoreBadge(name: string, parent: Node, x: number, key: string | null, text: string, colour: KitColourName): Node {
+  const badge = makeKitPanel(name, 'panel/chip', { parent, x, y: SCORE_BADGE_Y, width: 240, height: 48, active: false });
+  const opts = { x: 0, y: 0, width: 216, height: 36, type: 'small' as const, colour };
+  if (key) keyedLabel('label', key, badge, opts);
+  else boxedLabel('label', text, badge, opts);
+  return badge;
+}
+
+/** One of the player's totals in the top bar: a chip with the kit's icon and the figure after it. */
+function total(parent: Node, x: number, icon: 'coin' | 'star', iconName: string, labelName: string): Label {
+  makeKitPanel(`${icon}Chip`, 'panel/chip', { parent, x: x + 52, y: 0, width: 210, height: 56 });
+  makeKitIcon(iconName, `icon/${icon}`, { parent, x, y: 0, width: 44, height: 44 });
+  return boxedLabel(labelName, '0', parent, { x: x + 50, y: 0, width: 100, height: 40, type: 'heading', anchorX: 0 });
 }
 
 /**
  * Builds what the two result screens share and binds it to the popup: the opaque backing (first
  * child, so it becomes the popup's input-blocking mask), the coin and star totals, the three stars,
  * the score with the new-record badge, the perfect and great counts, the reward song bar, the
- * next-song panel with its bar row, and the back button. Answers the node "content" for the screen's
+ * next-song card with its bar row, and the back button. Answers the node "content" for the screen's
  * own parts.
  */
 export function buildResultLayout(root: Node, popup: ResultPopup): Node {
   // Opaque: the result stands in place of the play view, whose score and title would show through as ghosts.
-  makeSprite('backing', { parent: root, ...BACKING, color: new Color(12, 14, 34) });
+  makeSprite('backing', { parent: root, ...BACKING, color: kitColour('night') });
   const content = makeNode('content', { parent: root, width: W, height: H });
 
-  const top = makeNode('top', { parent: content, y: 570 });
-  coinIcon(top, -300, 0);
-  popup.coinLabel = boxedLabel('coinLabel', '0', top, { x: -250, y: 0, width: 200, height: 44, fontSize: 34, bold: true, anchorX: 0 });
-  makeLabel('starIcon', '★', { parent: top, x: 170, fontSize: 38, color: GOLD });
-  popup.star = boxedLabel('star', '0', top, { x: 200, y: 0, width: 140, height: 44, fontSize: 34, bold: true, anchorX: 0 });
+  const top = makeNode('top', { parent: content, y: 584 });
+  // The coin flight lands on the coin, just left of its figure.
+  popup.coinLabel = total(top, -280, 'coin', 'coinIcon', 'coinLabel');
+  popup.star = total(top, 176, 'star', 'starIcon', 'star');
 
   const stars = makeNode('stars', { parent: content });
   popup.starArr = STAR_XS.map((x, i) => {
-    const size = i === 1 ? 120 : 96;
-    makeLabel(`slot${i}`, '★', { parent: stars, x, y: STAR_YS[i], fontSize: size, color: DIM_STAR });
-    return makeLabel(`star${i}`, '★', { parent: stars, x, y: STAR_YS[i], fontSize: size, color: GOLD, active: false });
+    const size = STAR_SIZES[i]!;
+    const at = { parent: stars, x, y: STAR_YS[i], width: size, height: size };
+    makeKitIcon(`slot${i}`, 'icon/starEmpty', at);
+    return makeKitIcon(`star${i}`, 'icon/star', { ...at, active: false });
   });
 
-  const scoreNode = makeLabel('score', '0', { parent: content, y: 305, fontSize: 90, bold: true });
-  const score = scoreNode.getComponent(Label)!;
+  const score = makeLabel('score', '0', { parent: content, y: 285, fontSize: 90, bold: true, color: kitColour('text') }).getComponent(Label)!;
   // The count-up changes the text every step.
   score.useBitmapFont = true;
   popup.score = score;
-  const newRecord = makeSprite('newRecord', { parent: content, x: -140, y: SCORE_BADGE_Y, width: 240, height: 46, color: new Color(232, 62, 92), active: false });
-  boxedLabel('label', 'New Record', newRecord, { x: 0, y: 0, width: 224, height: 40, fontSize: 28, bold: true }).node.addComponent(MLLabel).key_string = 'NEW RECORD';
-  popup.newRecord = newRecord;
+  popup.newRecord = scoreBadge('newRecord', content, -140, 'NEW RECORD', 'New Record', 'hot');
 
-  const counts = makeNode('counts', { parent: content, y: 160 });
+  const counts = makeNode('counts', { parent: content, y: 135 });
   praiseCaption(counts, 'perfect', -200, 0);
-  popup.perfectTimes = boxedLabel('perfectTimes', '0', counts, { x: -110, y: 0, width: 110, height: 44, fontSize: 36, bold: true, anchorX: 0 });
+  popup.perfectTimes = boxedLabel('perfectTimes', '0', counts, { x: -110, y: 0, width: 110, height: 44, type: 'heading', anchorX: 0 });
   praiseCaption(counts, 'great', 110, 0);
-  popup.greatTimes = boxedLabel('greatTimes', '0', counts, { x: 200, y: 0, width: 110, height: 44, fontSize: 36, bold: true, anchorX: 0 });
+  popup.greatTimes = boxedLabel('greatTimes', '0', counts, { x: 200, y: 0, width: 110, height: 44, type: 'heading', anchorX: 0 });
 
-  const reward = makeNode('reward', { parent: content, y: -30 });
-  const coverFrame = makeSprite('newSongFrame', { parent: reward, x: -250, width: 104, height: 104, color: TRACK });
-  popup.newSongCover = makeSprite('newSongCover', { parent: coverFrame, width: 96, height: 96 }).getComponent(Sprite);
-  makeSprite('track', { parent: reward, x: BAR_LEFT, width: BAR_WIDTH, height: 26, anchorX: 0, color: TRACK });
-  const fill = makeSprite('newSongBar', { parent: reward, x: BAR_LEFT, width: BAR_WIDTH, height: 26, anchorX: 0, color: GOLD });
+  const reward = makeNode('reward', { parent: content, y: -20 });
+  const coverFrame = makeKitPanel('newSongFrame', 'panel/raised', { parent: reward, x: -250, width: 100, height: 100 });
+  popup.newSongCover = makeSprite('newSongCover', { parent: coverFrame, y: 4, width: 80, height: 80 }).getComponent(Sprite);
+  makeKitPanel('track', 'panel/field', { parent: reward, x: BAR_LEFT - 6 + (BAR_WIDTH + 12) / 2, width: BAR_WIDTH + 12, height: BAR_HEIGHT + 12 });
+  const fill = makeSprite('newSongBar', { parent: reward, x: BAR_LEFT, width: BAR_WIDTH, height: BAR_HEIGHT, anchorX: 0, color: kitColour('gold') });
   const bar = fill.getComponent(Sprite)!;
   bar.type = SpriteType.FILLED;
   bar.fillRange = 0;
   popup.newSongBar = bar;
-  popup.checkArr = CHECK_AT.map((at, i) => {
-    const mark = makeSprite(`check${i}`, { parent: reward, x: BAR_LEFT + BAR_WIDTH * at, y: 34, width: 34, height: 34, color: new Color(90, 220, 140), active: false });
-    makeLabel('tick', '✓', { parent: mark, fontSize: 28, bold: true });
-    return mark;
-  });
+  popup.checkArr = CHECK_AT.map((at, i) =>
+    makeKitIcon(`check${i}`, 'icon/check', { parent: reward, x: BAR_LEFT + BAR_WIDTH * at, y: 36, width: 36, height: 36, color: kitColour('success'), active: false }),
+  );
 
   const panel = makeNode('nextSong', { parent: content, y: NEXT_SONG_Y });
-  makeSprite('panel', { parent: panel, width: NEXT_SONG_WIDTH, height: NEXT_SONG_HEIGHT, color: PANEL });
+  makeKitPanel('panel', 'panel/card', { parent: panel, width: NEXT_SONG_WIDTH, height: NEXT_SONG_HEIGHT });
   // The bars have a lane of their own under the title, the artist and the level, so they never
   // cross a text; the row is squeezed upright so that a bar at the loudest band fills the lane.
   const row = makeNode('AudioBounce', { parent: panel, x: 130, y: BARS_LANE_FOOT, active: false });
@@ -143,9 +257,9 @@ export function buildResultLayout(root: Node, popup: ResultPopup): Node {
   bounce.node1 = bars;
   bounce.item = buildBar;
   popup.AudioBounce = row;
-  const turner = makeNode('nextSongCoverCircleAni', { parent: panel, x: -150 });
+  const turner = makeNode('nextSongCoverCircleAni', { parent: panel, x: -150, y: 4 });
   const disc = turner.addComponent(Graphics);
-  disc.fillColor = new Color(20, 20, 28);
+  disc.fillColor = new Color(12, 14, 28);
   disc.circle(0, 0, 76);
   disc.fill();
   // The record's label: the cover cut round, so it looks the same at every turn.
@@ -153,15 +267,14 @@ export function buildResultLayout(root: Node, popup: ResultPopup): Node {
   label.addComponent(Mask).type = MaskType.ELLIPSE;
   popup.nextSongCoverCircle = makeSprite('nextSongCoverCircle', { parent: label, width: 64, height: 64 }).getComponent(Sprite);
   popup.nextSongCoverCircleAni = turner;
-  popup.nextSongCoverRect = makeSprite('nextSongCoverRect', { parent: panel, x: -225, width: 160, height: 160 }).getComponent(Sprite);
-  popup.nextSongName = boxedLabel('nextSongName', '', panel, { x: -40, y: 76, width: 340, height: 44, fontSize: 34, bold: true, anchorX: 0 });
-  popup.nextSongSinger = boxedLabel('nextSongSinger', '', panel, { x: -40, y: 38, width: 340, height: 32, fontSize: 24, color: SOFT_INK, anchorX: 0 });
-  const level = makeNode('level', { parent: panel, x: 30, y: 2 });
-  makeSprite('easy_and_hard', { parent: level, width: 140, height: 36, color: new Color(64, 178, 112), active: false });
-  makeSprite('crazy_and_exp', { parent: level, width: 140, height: 36, color: new Color(214, 70, 70), active: false });
-  popup.nextSongType = boxedLabel('nextSongType', '', level, { x: 0, y: 0, width: 128, height: 32, fontSize: 24, bold: true });
+  popup.nextSongCoverRect = makeSprite('nextSongCoverRect', { parent: panel, x: -225, y: 4, width: 160, height: 160 }).getComponent(Sprite);
+  popup.nextSongName = boxedLabel('nextSongName', '', panel, { x: -40, y: 70, width: 340, height: 44, type: 'heading', anchorX: 0 });
+  popup.nextSongSinger = boxedLabel('nextSongSinger', '', panel, { x: -40, y: 34, width: 340, height: 32, type: 'body', colour: 'muted', anchorX: 0 });
+  const level = makeNode('level', { parent: panel, x: 30, y: 0 });
+  makeKitPanel('easy_and_hard', 'badge/newTag', { parent: level, width: 140, height: 36, active: false });
+  makeKitPanel('crazy_and_exp', 'badge/hotTag', { parent: level, width: 140, height: 36, active: false });
+  popup.nextSongType = boxedLabel('nextSongType', '', level, { x: 0, y: 0, width: 124, height: 30, type: 'small' });
 
-
-  popup.backBtn = resultButton('backBtn', content, '<', { x: -230, y: -450, width: 120, height: 110, colour: new Color(90, 110, 220) });
+  popup.backBtn = resultButton('backBtn', content, { x: -230, y: MAIN_ROW_Y, width: 128, height: MAIN_BUTTON_HEIGHT, role: 'secondary', icon: 'icon/back' });
   return content;
 }

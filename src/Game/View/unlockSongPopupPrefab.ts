@@ -1,7 +1,9 @@
-import { Color, makeLabel, makeSprite, type Node } from '../../engine';
+import { type Node } from '../../engine';
+import { kitColour } from '../../UIFramework/UI/UIKit';
 import { UIDefine } from '../../UIFramework/UI/UIDefine';
 import { framedCover, popupCard } from './popupCard';
-import { fittedLabel, withLanguageKey } from './prefabParts';
+import { fittedLabel } from './prefabParts';
+import { resultButton } from './resultPopupLayout';
 import { UnlockSongPopup } from './UnlockSongPopup';
 
 export const UNLOCK_SONG_POPUP_PATH = UIDefine.UnlockSongPopup.path;
@@ -9,22 +11,20 @@ export const UNLOCK_SONG_POPUP_PATH = UIDefine.UnlockSongPopup.path;
 const PANEL_W = 560;
 const PANEL_H = 620;
 const COVER_SIZE = 240;
+const CLOSE_SIZE = 72;
 
 /** The reward song card: its cover, title and artist, a play button and a close button. */
 export function buildUnlockSongPopup(): Node {
-  const { root, content } = popupCard(UIDefine.UnlockSongPopup.key, PANEL_W, PANEL_H, new Color(255, 206, 84));
+  // Gold: the song is the player's reward.
+  const { root, content } = popupCard(UIDefine.UnlockSongPopup.key, PANEL_W, PANEL_H, kitColour('gold'));
 
-  const coverSprite = framedCover('unlockSongCover', content, 110, COVER_SIZE, new Color(255, 206, 84));
+  const coverSprite = framedCover('unlockSongCover', content, 110, COVER_SIZE, kitColour('gold'));
 
-  const name = fittedLabel('unlockSongName', '', content, { y: -60, width: PANEL_W - 60, height: 46, fontSize: 34, bold: true });
-  const singer = fittedLabel('unlockSongSinger', '', content, { y: -104, width: PANEL_W - 60, height: 32, fontSize: 24, color: new Color(190, 180, 225) });
+  const name = fittedLabel('unlockSongName', '', content, { y: -60, width: PANEL_W - 60, height: 46, fontSize: 34, bold: true, color: kitColour('text') });
+  const singer = fittedLabel('unlockSongSinger', '', content, { y: -104, width: PANEL_W - 60, height: 34, fontSize: 26, color: kitColour('muted') });
 
-  const play = makeSprite('play', { parent: content, y: -200, width: 300, height: 88, color: new Color(2, 200, 150) });
-  const playLabel = fittedLabel('label', 'Play', play, { y: 0, width: 260, height: 48, fontSize: 38, bold: true });
-  withLanguageKey(playLabel.node, 'Play');
-
-  const close = makeSprite('close', { parent: content, x: PANEL_W / 2 - 40, y: PANEL_H / 2 - 44, width: 60, height: 60, color: new Color(80, 56, 140) });
-  makeLabel('label', 'X', { parent: close, fontSize: 32, bold: true });
+  const play = resultButton('play', content, { x: 0, y: -206, width: 320, height: 96, role: 'primary', icon: 'icon/play', key: 'Play', type: 'title' });
+  const close = resultButton('close', content, { x: PANEL_W / 2 - 56, y: PANEL_H / 2 - 56, width: CLOSE_SIZE, height: CLOSE_SIZE + 8, role: 'secondary', icon: 'icon/close' });
 
   const popup = root.addComponent(UnlockSongPopup);
   popup.isShowBanner = false;

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeNode, Mask, Prefab, registerPrefab, Vec2, view, type HeadlessEngine, type Node } from '../../../src/engine';
+import { Graphics, input, Label, makeNode, Mask, Prefab, registerPrefab, Sprite, Vec2, view, type HeadlessEngine, type Node } from '../../../src/engine';
 import { Coin_fly_to_wallet } from '../../../src/Coin_fly_to_wallet/Coin_fly_to_wallet';
 import { memoryTypeEnum, UserData } from '../../../src/Game/common/UserData';
 import type { GameResultData } from '../../../src/Game/Control/GameResultData';
 import { SongManager } from '../../../src/Game/Control/SongManager';
+import { SpriteControl } from '../../../src/Game/Control/SpriteControl';
 import { TaskControl } from '../../../src/Game/Control/TaskControl';
 import { GameModel } from '../../../src/Game/Model/GameModel';
 import { TaskModel } from '../../../src/Game/Model/TaskModel';
@@ -23,6 +24,9 @@ import { UIDefine } from '../../../src/UIFramework/UI/UIDefine';
 import { UIManager } from '../../../src/UIFramework/UI/UIManager';
 import { UIRoot } from '../../../src/UIFramework/UI/UIRoot';
 import { UIView } from '../../../src/UIFramework/UI/UIView';
+import { KitButton } from '../../../src/UIFramework/UI/UIKit';
+import { MLLabel } from '../../../src/Language/MLLabel';
+import { loadLanguageTable } from '../../support/game';
 import { playOut } from '../../../tools/bot/session';
 import { tap, TileBot } from '../../../tools/bot/TileBot';
 import { playSession, ready, waitFor, type PlaySession } from '../../support/playSession';
@@ -395,6 +399,96 @@ describe('the next-song card', () => {
       // Inside the circle to its rim; the square's corners are cut away.
       expect([at(0, 0), at(r * 0.95, 0), at(0, -r * 0.95), at(-r * 0.68, r * 0.68)]).toEqual([true, true, true, true]);
       expect([at(r * 0.75, r * 0.75), at(-r * 0.95, -r * 0.95)]).toEqual([false, false]);
+    }
+  });
+});
+
+describe('the result screens drawn with the kit', () => {
+  const frameOf = (n: Node | null | undefined): string | null => n?.getComponent(Sprite)?.spriteFrame?.name ?? null;
+  const textOf = (n: Node | null | undefined): string | null => n?.getComponent(Label)?.string ?? null;
+  const keyOf = (n: Node | null | undefined): string | null => n?.getComponent(MLLabel)?.key_string ?? null;
+
+  it.each([
+    ['victory', () => openVictory(win()) as VictoryPopup | FailPopup, 'nextLevel', ['Song Complete!', 'Песня пройдена!'], ['NEXT', 'ДАЛЕЕ']],
+    ['failure', () => openFail(loss()), 'retry', ['Out of Lives', 'Жизни закончились'], ['RETRY', 'ЕЩЁ РАЗ']],
+  ] as const)('%s: a heading and a primary main button, in the language in effect', async (_, open, main, [heading, headingRu], [label, labelRu]) => {
+    GameModel.SetLanguageType(10);
+    await loadLanguageTable();
+    const popup = await open();
+    await eng.loop.run(1);
+    const content = popup.node.getChildByName('content')!;
+    const button = content.getChildByName(main)!;
+    expect([keyOf(content.getChildByName('heading')), textOf(content.getChildByName('heading'))]).toEqual([heading, headingRu]);
+    expect([button.getComponent(KitButton)?.role, keyOf(button.getChildByName('label')), textOf(button.getChildByName('label'))]).toEqual(['primary', label, labelRu]);
+    expect([popup.backBtn!.getComponent(KitButton)?.role, frameOf(popup.backBtn!.getChildByName('icon'))]).toEqual(['secondary', 'icon/back']);
+  });
+
+  it('each shortcut is a kit button with its icon over its caption; the skin shortcut shows a tile of the skin in use', async () => {
+    GameModel.SetLanguageType(10);
+    await loadLanguageTable();
+    const tile = SpriteControl.Instant!.GetShortsquare(UserData.GetSkinInEffect(), 0);
+    expect(tile).not.toBeNull();
+    const popup = openVictory(win());
+    await eng.loop.run(0.1);
+    const faces = (Object.keys(SHORTCUTS) as ShortcutName[]).map((name) => {
+      const button = popup[name]!;
+      const icon = button.getChildByName('icon');
+      const caption = button.getChildByName('label')!;
+      // The caption sits under the icon, both on the button's face.
+      expect(icon === null || icon.y > caption.y, name).toBe(true);
+      expect(Math.abs(caption.y) + caption.height / 2, name).toBeLessThanOrEqual(button.height / 2);
+      const picture = icon?.getComponent(Sprite)?.spriteFrame;
+      return [name, button.getComponent(KitButton)?.role, picture && picture === tile ? 'the skin tile' : frameOf(icon), keyOf(caption), textOf(caption)];
+    });
+    expect(faces).toEqual([
+      ['musicListBtn', 'secondary', 'icon/music', 'Songs', 'Песни'],
+      ['skinBtn', 'secondary', 'the skin tile', 'Skins', 'Скины'],
+      ['pkBtn', 'secondary', 'icon/versus', 'Versus', 'Дуэль'],
+      ['rankBtn', 'secondary', 'icon/trophy', 'Ranking', 'Рейтинг'],
+      ['settingBtn', 'secondary', 'icon/gear', 'Settings', 'Опции'],
+      ['taskBtn', 'secondary', 'icon/tasks', 'Task', 'Задания'],
+    ]);
+  });
+
+  it.each([
+    ['a shortcut', (p: VictoryPopup) => p.rankBtn!, 1],
+    ['the next-song button', (p: VictoryPopup) => p.nextLevel!, 0.9],
+  ])('%s held down shows the pressed look; only a button wired with press feedback shrinks', async (_, pick, scale) => {
+    const popup = openVictory(win());
+    await eng.loop.run(1);
+    const button = pick(popup);
+    input.touchStart(1, button.convertToWorldSpaceAR());
+    expect([button.getComponent(KitButton)!.isPressed, button.scaleX]).toEqual([true, scale]);
+    input.touchCancel(1);
+    expect([button.getComponent(KitButton)!.isPressed, button.scaleX]).toEqual([false, 1]);
+  });
+
+  it.each([
+    ['victory', () => openVictory(win()) as VictoryPopup | FailPopup],
+    ['failure', () => openFail(loss())],
+  ] as const)('%s: stars, coins, check marks and the first-visit dots are drawn marks, never flat squares', async (_, open) => {
+    const popup = await open();
+    const content = popup.node.getChildByName('content')!;
+    const marks: Record<string, string | null> = {};
+    const walk = (n: Node): void => {
+      if (/^(coinIcon|starIcon|star\d|slot\d|check\d)$/.test(n.name)) marks[`${n.parent!.name}/${n.name}`] = frameOf(n);
+      n.children.forEach(walk);
+    };
+    walk(content);
+    expect(marks).toMatchObject({
+      'top/coinIcon': 'icon/coin',
+      'top/starIcon': 'icon/star',
+      'stars/star0': 'icon/star',
+      'stars/slot0': 'icon/starEmpty',
+      'reward/check0': 'icon/check',
+    });
+    for (const [path, frame] of Object.entries(marks)) expect(frame, path).toMatch(/^icon\//);
+    if (popup instanceof VictoryPopup) {
+      expect(frameOf(content.getChildByName('award')!.getChildByName('coinIcon'))).toBe('icon/coin');
+      for (const dot of [popup.skinBtn!, popup.pkBtn!].map((b) => b.getChildByName('redPoint')!)) {
+        expect(dot.getComponent(Sprite)).toBeNull();
+        expect(dot.getComponent(Graphics)!.commands.map((c) => c.kind)).toEqual(['circle', 'circle']);
+      }
     }
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioClip, audioEngine, Color, find, input, Label, parseRichText, registerPrefab, settle, Sprite, SpriteFrame, type HeadlessEngine } from '../../../src/engine';
+import { AudioClip, audioEngine, Color, find, input, Label, parseRichText, registerPrefab, settle, Sprite, SpriteFrame, type HeadlessEngine, type Node } from '../../../src/engine';
 import { SongCatalogue, type SongInfo } from '../../../src/Game/Control/SongCatalogue';
 import type { SongAssets } from '../../../src/Game/Control/SongAssetCache';
 import { SongManager } from '../../../src/Game/Control/SongManager';
@@ -236,6 +236,21 @@ describe('reward song card', () => {
     expect([popup.unlockSongName.string, popup.unlockSongSinger.string, popup.play.active]).toEqual(['歌 EN108', 'Artist EN108', true]);
     expect(viewShows('奖励新歌曲')).toHaveLength(1);
     expect(host.callsOf('showBanner')).toEqual([]);
+  });
+
+  it('is drawn on the kit: its popup panel, a primary play button with the play icon and its word, a close button with the close icon', async () => {
+    GameModel.SetLanguageType(10);
+    await loadLanguageTable();
+    const popup = await openOverResult({ data: rewardSong() });
+    const frameOf = (n: Node | null | undefined) => n?.getComponent(Sprite)?.spriteFrame?.name ?? null;
+    const face = popup.play.getChildByName('face')!;
+    expect(frameOf(find('content/panel', popup.node))).toBe('panel/popup');
+    expect([popup.play.getComponent(KitButton)?.role, frameOf(face.getChildByName('icon')), face.getChildByName('label')!.getComponent(Label)!.string]).toEqual(['primary', 'icon/play', 'Играть']);
+    expect([popup.close.getComponent(KitButton)?.role, frameOf(popup.close.getChildByName('icon'))]).toEqual(['secondary', 'icon/close']);
+    // The close button stays inside the card.
+    const card = find('content/panel', popup.node)!;
+    expect(popup.close.x + popup.close.width / 2).toBeLessThanOrEqual(card.width / 2);
+    expect(popup.close.y + popup.close.height / 2).toBeLessThanOrEqual(card.height / 2);
   });
 
   it('play runs the callback first, makes the song current, closes every popup and restarts the play view', async () => {
