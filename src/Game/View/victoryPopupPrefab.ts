@@ -14,7 +14,7 @@ const SHORTCUT_FACES: Record<ShortcutName, { icon: KitIconName | null; key: stri
   // The kit has no sign for a skin; the skin's own tile says it better.
   skinBtn: { icon: null, key: 'Skins' },
   pkBtn: { icon: 'icon/versus', key: 'Versus' },
-  rankBtn: { icon: 'icon/trophy', key: 'Ranking' },
+  rankBtn: { icon: 'icon/trophy', key: 'Ranks' },
   settingBtn: { icon: 'icon/gear', key: 'Settings' },
   taskBtn: { icon: 'icon/tasks', key: 'Task' },
 };

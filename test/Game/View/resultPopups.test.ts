@@ -444,7 +444,7 @@ describe('the result screens drawn with the kit', () => {
       ['musicListBtn', 'secondary', 'icon/music', 'Songs', 'Песни'],
       ['skinBtn', 'secondary', 'the skin tile', 'Skins', 'Скины'],
       ['pkBtn', 'secondary', 'icon/versus', 'Versus', 'Дуэль'],
-      ['rankBtn', 'secondary', 'icon/trophy', 'Ranking', 'Рейтинг'],
+      ['rankBtn', 'secondary', 'icon/trophy', 'Ranks', 'Рейтинг'],
       ['settingBtn', 'secondary', 'icon/gear', 'Settings', 'Опции'],
       ['taskBtn', 'secondary', 'icon/tasks', 'Task', 'Задания'],
     ]);
