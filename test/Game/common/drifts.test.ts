@@ -157,7 +157,7 @@ describe('switched off, destroyed and switched on again', () => {
   const kinds = [
     // kind, its draws for one run, seconds into that run
     ['ToolsMove', ToolsMove, [0, 0.5, 0.5, 0.5, 0.2], 2],
-    ['ToolsMoveRandomPosition', ToolsMoveRandomPosition, [0.5, 0.5, 0, 0, 0.5, 0, 0, 0.2], 6],
+    ['ToolsMoveRandomPosition', ToolsMoveRandomPosition, [0.5, 0.5, 0, 0, 0.5, 0, 0, 0.2], 9.5],
     ['LightRing', LightRing, [0.5, 0.5, 0, 0.5], 2],
   ] as const;
 
@@ -184,6 +184,21 @@ describe('switched off, destroyed and switched on again', () => {
     comp.enabled = true;
     run(into);
     // exactly one more run drew its numbers: an old timer woken again would draw past the script
+    expect(draws.left()).toBe(0);
+  });
+
+  it('ToolsMoveRandomPosition switched on again keeps out of sight for 5 s first', () => {
+    const node = decoration();
+    const draws = scriptRandom(0.5, 0.5, 0, 0, 0.5, 0, 0, 0.2);
+    const comp = node.addComponent(ToolsMoveRandomPosition);
+    run(8);
+    comp.enabled = false;
+    comp.enabled = true;
+    run(4.9);
+    expect(node.position).toMatchObject({ x: 0, y: 0 });
+    expect(node.opacity).toBe(0);
+    draws.add(0.5, 0.5, 0, 0, 0.5, 0, 0, 0.2);
+    run(0.2);
     expect(draws.left()).toBe(0);
   });
 
