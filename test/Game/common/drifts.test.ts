@@ -154,12 +154,13 @@ describe('LightRing', () => {
 });
 
 describe('switched off, destroyed and switched on again', () => {
-  const kinds = [
+  type Decoration = ToolsMove | ToolsMoveRandomPosition | LightRing;
+  const kinds: [string, new () => Decoration, number[], number][] = [
     // kind, its draws for one run, seconds into that run
     ['ToolsMove', ToolsMove, [0, 0.5, 0.5, 0.5, 0.2], 2],
     ['ToolsMoveRandomPosition', ToolsMoveRandomPosition, [0.5, 0.5, 0, 0, 0.5, 0, 0, 0.2], 9.5],
     ['LightRing', LightRing, [0.5, 0.5, 0, 0.5], 2],
-  ] as const;
+  ];
 
   it.each(kinds)('%s stands still with no timer or tween left while switched off', (_, Kind, drift, into) => {
     const node = decoration();
