@@ -9,12 +9,15 @@ export class TouchEffect extends Component {
   touEffect: Prefab | null = null;
   private burst: Node | null = null;
 
-  override onLoad(): void {
+  override onEnable(): void {
     this.node.on(NodeEventType.TOUCH_START, this.OnTouchStart, this, true);
   }
 
-  override onDestroy(): void {
+  override onDisable(): void {
     this.node.off(NodeEventType.TOUCH_START, this.OnTouchStart, this, true);
+  }
+
+  override onDestroy(): void {
     this.takeBurst();
   }
 
