@@ -1,6 +1,7 @@
 // First, so every label is made with the game's font stack and the faces of its eleven languages are declared.
 import './Language/fonts';
-import { boot } from './Game/View/LoadingScene';
+import { LOADING_SCENE } from './Game/View/loadingScenePrefab';
+import { director, OS, sys } from './engine';
 import { startWebPlatform } from './engine/web';
 import { registerGame } from './registerGame';
 
@@ -14,7 +15,9 @@ try {
     await installDemoHost();
   }
   registerGame();
-  boot();
+  if (sys.os !== OS.ANDROID) console.log('Non-mobile or non-web platform detected.');
+  // The loading scene draws with the kit too; should the kit fail it still opens, plainer.
+  director.preloadScene(LOADING_SCENE, () => director.loadScene(LOADING_SCENE));
   // Browser tests open the page with ?inspect to look inside; players never load this chunk.
   if (query.has('inspect')) {
     const { installInspector } = await import('./testing/inspect');

@@ -7,6 +7,7 @@ import { buildHomeView } from './Game/View/homeViewPrefab';
 import { buildUnlockSongPopup } from './Game/View/unlockSongPopupPrefab';
 import { buildAdsLoading } from './Game/View/overlayPrefabs';
 import { buildFailPopup } from './Game/View/failPopupPrefab';
+import { buildLoadingScene, buildNetworkPanel, LOADING_SCENE } from './Game/View/loadingScenePrefab';
 import { buildVictoryPopup } from './Game/View/victoryPopupPrefab';
 import { buildMainScene, MAIN_SCENE } from './UIFramework/MainScene';
 import { buildPlaceholderPopup, buildPlaceholderView } from './UIFramework/UI/placeholderScreens';
@@ -26,11 +27,13 @@ const BUILT = new Set<string>([
   UIDefine.FailPopup.key,
   UIDefine.CoinNotEnough.key,
   UIDefine.UnlockSongPopup.key,
+  UIDefine.NetworkPopup.key,
 ]);
 
 /** Registers the game's scenes and prefabs with the engine. */
 export function registerGame(): void {
   // Every screen draws with the kit: its picture loads as the main scene is preloaded.
+  registerScene(LOADING_SCENE, buildLoadingScene, loadKit);
   registerScene(MAIN_SCENE, buildMainScene, loadKit);
   for (const entry of Object.values(UIDefine)) {
     if (BUILT.has(entry.key)) continue;
@@ -49,5 +52,6 @@ export function registerGame(): void {
   registerPrefab(BLOCK_ITEM_LOW_PATH, () => buildBlockItem('low'));
   registerPrefab(BLOCK_ITEM_HIGH_PATH, () => buildBlockItem('high'));
   registerPrefab(UIDefine.AdsLoading.path, buildAdsLoading);
+  registerPrefab(UIDefine.NetworkPopup.path, () => buildNetworkPanel());
   registerPrefab(SAMPLE_POPUP_PATH, buildSamplePopup);
 }

@@ -194,6 +194,12 @@ function configText(v: unknown): string {
 export async function installDemoHost(): Promise<DemoHost> {
   const host = new DemoHost(await loadDemoSettings());
   (globalThis as Record<string, unknown>).HelperInterface = host.helper();
+  // A device set to the language of ?lang= reports it to the engine as well as through the host.
+  const lang = new URLSearchParams(location.search).get('lang');
+  if (lang) {
+    sys.languageCode = lang.toLowerCase();
+    sys.language = sys.languageCode.split(/[-_]/)[0] || sys.language;
+  }
   sys.os = OS.ANDROID;
   sys.isBrowser = false;
   sys.isNative = true;

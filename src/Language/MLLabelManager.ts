@@ -24,7 +24,7 @@ export class MLLabelManager {
   static languageData: Record<string, LanguageEntry> | null = null;
 
   /**
-   * Loads the table, refreshes every label and calls back. A failed load is tried once more; when
+   * Loads the table, calls back, then refreshes every label. A failed load is tried once more; when
    * that fails too the callback still comes, so start-up goes on with labels showing their own texts.
    */
   static InitLanguageData(callback?: () => void): void {
@@ -37,10 +37,12 @@ export class MLLabelManager {
           return;
         }
         MLLabelManager.languageData = readTable(asset.json);
-        // A lookup made before the table came applied the language to an empty table: build it again.
-        if (MLLabelManager.language !== -1) MLLabelManager.reloadLabel();
-        else for (const label of MLLabelManager.labelArr.slice()) label._resetValue();
+        const before = MLLabelManager.language;
+        // First, so that start-up can settle the language before any label reads it.
         callback?.();
+        if (MLLabelManager.language === -1) for (const label of MLLabelManager.labelArr.slice()) label._resetValue();
+        // Unless the callback just applied a language, which built the texts already.
+        else if (MLLabelManager.language === before) MLLabelManager.reloadLabel();
       });
     };
     attempt(1);
@@ -54,8 +56,13 @@ export class MLLabelManager {
     MLLabelManager.reloadLabel();
   }
 
+  /**
+   * Applies the stored language at the first lookup once the table is there. Before, a lookup finds
+   * nothing anyway, and reading the language then would store the default as if the player had
+   * chosen it, so a first start could no longer take the device's language.
+   */
   static checkInit(): void {
-    if (MLLabelManager.language === -1) MLLabelManager.setLanguage();
+    if (MLLabelManager.language === -1 && MLLabelManager.languageData !== null) MLLabelManager.setLanguage();
   }
 
   static reloadLabel(): void {

@@ -111,10 +111,12 @@ export class AssetManager {
     if (!pending) {
       pending = this.readBundle(base)
         .then((bundle) => {
-          this.bundles.set(base, bundle);
+          if (this.pendingBundles.get(base) === pending) this.bundles.set(base, bundle);
           return bundle;
         })
-        .finally(() => this.pendingBundles.delete(base));
+        .finally(() => {
+          if (this.pendingBundles.get(base) === pending) this.pendingBundles.delete(base);
+        });
       this.pendingBundles.set(base, pending);
     }
     return pending;
@@ -156,10 +158,13 @@ export class AssetManager {
       const src = withRetries(getAssetSource(), { ...this.downloader });
       pending = loadAssetFile(url, kind, null, src, ext)
         .then((asset) => {
-          this.remote.set(k, asset);
+          // A load begun before a reset belongs to the run before it.
+          if (this.pendingRemote.get(k) === pending) this.remote.set(k, asset);
           return asset;
         })
-        .finally(() => this.pendingRemote.delete(k));
+        .finally(() => {
+          if (this.pendingRemote.get(k) === pending) this.pendingRemote.delete(k);
+        });
       this.pendingRemote.set(k, pending);
     }
     return (await pending) as T;
@@ -174,7 +179,9 @@ export class AssetManager {
   reset(): void {
     for (const b of this.bundles.values()) b.releaseAll();
     this.bundles.clear();
+    this.pendingBundles.clear();
     this.remote.clear();
+    this.pendingRemote.clear();
     Object.assign(this.downloader, DEFAULT_DOWNLOAD_PRESETS);
     this.bundleRoot = PACKAGE_BUNDLE_ROOT;
   }

@@ -16,7 +16,6 @@ import {
 } from '../../src/engine';
 import { setHttpTransport } from '../../src/engine/http';
 import { GameModel, type UserInformation } from '../../src/Game/Model/GameModel';
-import { boot } from '../../src/Game/View/LoadingScene';
 import { COSUploader } from '../../src/ranking/Script/COSUploader';
 import { HttpRequset, signText } from '../../src/ranking/Script/HttpRequset';
 import { INSTALL_SECRET_KEY, rankDataMgr, RankType, RETRY_SECONDS, type UserInfo } from '../../src/ranking/Script/rankDataMgr';
@@ -24,7 +23,7 @@ import { BILLBOARD_PATH, INSTALL_HEADER, SIGNATURE_HEADER, UPLOAD_PATH } from '.
 import { settings } from '../../src/settings';
 import { MAIN_SCENE } from '../../src/UIFramework/MainScene';
 import { fakeNetwork, type FakeNetwork } from '../support/fakeNetwork';
-import { headlessGame, runUntil } from '../support/game';
+import { headlessGame, runUntil, startGame } from '../support/game';
 
 let eng: HeadlessEngine;
 let mgr: rankDataMgr;
@@ -360,7 +359,7 @@ describe('start-up', () => {
     eng = headlessGame();
     freshRun();
     sys.isNative = native;
-    boot();
+    startGame();
     // The catalogue's first song may take its download retries; the board must not wait on it or add to it.
     await runUntil(eng, () => director.getScene()?.name === MAIN_SCENE);
     await eng.loop.run(0.5);

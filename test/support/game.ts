@@ -1,4 +1,4 @@
-import { createHeadlessEngine, director, registerPrefab, setAssetSource, type HeadlessEngine } from '../../src/engine';
+import { assetManager, createHeadlessEngine, director, registerPrefab, setAssetSource, type HeadlessEngine } from '../../src/engine';
 import { UIDefine } from '../../src/UIFramework/UI/UIDefine';
 import { buildPlaceholderView } from '../../src/UIFramework/UI/placeholderScreens';
 import { BufferControl } from '../../src/AudioBounce/BufferControl';
@@ -21,9 +21,25 @@ import { readsSettled } from './until';
 import { rankDataMgr } from '../../src/ranking/Script/rankDataMgr';
 import { HttpRequset } from '../../src/ranking/Script/HttpRequset';
 import { fakeNetwork } from './fakeNetwork';
+import { UserData } from '../../src/Game/common/UserData';
+import { LoadManager } from '../../src/Remote/LoadManager';
+import { LOADING_SCENE } from '../../src/Game/View/loadingScenePrefab';
+
+/** What start-up writes into the run's state, as a fresh start finds it. */
+const START_UP_FIELDS = {
+  deviceInfo: { ...UserData.deviceInfo },
+  memoryType: UserData.memoryType,
+  countryData: UserData.countryData,
+  bundleData: UserData.bundleData,
+  bundleCountry: UserData.bundleCountry,
+  inters_delay: UserData.inters_delay,
+  tempSkinID: UserData.tempSkinID,
+  currentPlayAudioBounce: UserData.currentPlayAudioBounce,
+};
 
 /** Everything static that a run keeps, back to how a fresh start finds it. */
 export function resetGameState(): void {
+  Object.assign(UserData, { ...START_UP_FIELDS, deviceInfo: { ...START_UP_FIELDS.deviceInfo } });
   UIRoot.Reset();
   UIManager.Reset();
   Notice.Cleanup();
@@ -43,6 +59,9 @@ export function resetGameState(): void {
   MLLabelManager.languageData = null;
   setNativeHostLookup(null);
   HttpRequset.Reset();
+  // Downloads and pack requests of an earlier run wait on that run's timers, which never fire again.
+  assetManager.reset();
+  LoadManager.Reset();
   // The leaderboard's uploads and reads go nowhere unless a test answers them.
   fakeNetwork();
 }
@@ -65,6 +84,12 @@ export type GameOptions = Parameters<typeof createHeadlessEngine>[0] & {
   /** Opens the real play view first, as the game does; by default a placeholder stands in. */
   realPlayView?: boolean;
 };
+
+/** Starts the game as its page does: registered, on its loading scene. */
+export function startGame(): void {
+  registerGame();
+  director.loadScene(LOADING_SCENE);
+}
 
 /** A headless game on its main scene with the first view open. */
 export async function mainSceneGame(opts: GameOptions = {}): Promise<HeadlessEngine> {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { director, emptySource, Label, setAssetSource, type AssetSource, type HeadlessEngine } from '../../../src/engine';
 import { UserData } from '../../../src/Game/common/UserData';
 import { SongManager } from '../../../src/Game/Control/SongManager';
-import { boot } from '../../../src/Game/View/LoadingScene';
-import { registerGame } from '../../../src/registerGame';
+import { LOADING_SCENE } from '../../../src/Game/View/loadingScenePrefab';
+import { startGame } from '../../support/game';
 import { MAIN_SCENE } from '../../../src/UIFramework/MainScene';
 import { UIRoot } from '../../../src/UIFramework/UI/UIRoot';
 import { fileSource, publicRoot } from '../../support/fileSource';
@@ -32,8 +32,7 @@ function startUpSource(catalogue: 'fixtures' | 'missing'): AssetSource {
 }
 
 async function bootUntilMain(): Promise<void> {
-  registerGame();
-  boot();
+  startGame();
   // The first run polls the remote order for 3 s; the pending song's fetch fails after its retry.
   await stepGame(eng, Math.ceil(12 / eng.loop.dt), () => director.getScene()?.name === MAIN_SCENE);
   await stepGame(eng, 20);
@@ -65,14 +64,15 @@ describe('start-up with the song catalogue', () => {
     expect(tipTexts()).toEqual([]);
   });
 
-  it('without its files still opens the main scene, logs the problem and shows the restart text', async () => {
+  it('without its files stops on the restart panel, logs the problem and stores no records', async () => {
     setAssetSource(startUpSource('missing'));
-    await bootUntilMain();
-    expect(director.getScene()?.name).toBe(MAIN_SCENE);
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('[start-up] "json/songJson" is missing'));
-    // With no song to play the play view adds its own network tip; the restart text must be there.
-    expect(tipTexts()).toContain('The network connection was disrupted, please restart the game');
-    // The home view may read the records and store the empty default; the next start builds them as on a first run.
-    expect([SongManager.curSongData, UserData.currentPlayAudioBounce, JSON.parse(eng.store.getItem('QZallSongData') ?? '[]')]).toEqual([null, 0, []]);
+    startGame();
+    const panel = (): boolean => director.getScene()?.getChildByName('Canvas')?.getChildByName('NetworkPopup')?.activeInHierarchy === true;
+    await stepGame(eng, Math.ceil(30 / eng.loop.dt), panel);
+    expect(panel()).toBe(true);
+    expect(director.getScene()?.name).toBe(LOADING_SCENE);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('[start-up] the song catalogue: "json/songJson" is missing'));
+    // The next start builds the records as on a first run.
+    expect([SongManager.curSongData, UserData.currentPlayAudioBounce, eng.store.getItem('QZallSongData')]).toEqual([null, 0, null]);
   });
 });

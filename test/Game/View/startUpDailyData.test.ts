@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptySource, setAssetSource, type HeadlessEngine, type MemoryStore } from '../../../src/engine';
 import { TaskControl } from '../../../src/Game/Control/TaskControl';
-import { boot } from '../../../src/Game/View/LoadingScene';
+import { startGame } from '../../support/game';
 import { freshGame, until } from '../Control/support';
 
 let eng: HeadlessEngine;
@@ -10,7 +10,7 @@ let eng: HeadlessEngine;
 function bootAt(time: number, store?: MemoryStore): MemoryStore {
   eng = freshGame(null, {}, store);
   eng.clock.set(time);
-  boot();
+  startGame();
   return eng.store;
 }
 
