@@ -308,10 +308,13 @@ export class Bundle {
     if (!pending) {
       pending = this.fetch(path, Type)
         .then((asset) => {
-          this.cache.set(k, asset);
+          // A load begun before everything was released belongs to the run before.
+          if (this.inFlight.get(k) === pending) this.cache.set(k, asset);
           return asset;
         })
-        .finally(() => this.inFlight.delete(k));
+        .finally(() => {
+          if (this.inFlight.get(k) === pending) this.inFlight.delete(k);
+        });
       this.inFlight.set(k, pending);
     }
     return await pending;
@@ -345,6 +348,7 @@ export class Bundle {
 
   releaseAll(): void {
     this.cache.clear();
+    this.inFlight.clear();
   }
 
   private async fetch(path: string, Type: AssetClass): Promise<Asset> {

@@ -267,3 +267,27 @@ describe('loadMany', () => {
     expect((assets![1] as JsonAsset).json).toEqual({ a: 1 });
   });
 });
+
+describe('a fresh start', () => {
+  it('forgets loads still in flight, so the next run fetches again and the late answer fills nothing', async () => {
+    const bundle = new Bundle('files', '');
+    let answer!: (body: string) => void;
+    const held: AssetSource = {
+      text: () => new Promise((done) => (answer = done)),
+      bytes: () => Promise.reject(new Error('no bytes')),
+      imageSize: () => Promise.reject(new Error('no images')),
+    };
+    setAssetSource(held);
+    const before = bundle.loadAsync('levels/one', JsonAsset);
+    bundle.releaseAll();
+    setAssetSource(source);
+    const pending = bundle.loadAsync('levels/one', JsonAsset);
+    await settle();
+    expect(source.requests).toEqual(['levels/one.json']);
+    const after = await pending;
+    expect(after.json).toEqual({ bpm: 120, notes: [1, 2] });
+    answer('{"stale":true}');
+    expect((await before).json).toEqual({ stale: true });
+    expect(bundle.get('levels/one', JsonAsset)).toBe(after);
+  });
+});

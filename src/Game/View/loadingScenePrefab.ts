@@ -50,7 +50,7 @@ export function buildLoadingScene(): Scene {
   fill.fillRange = 0;
   const progress = makeLabel('progress', '0%', { parent: bar, y: -56, color: kitColour('text') });
   setKitType(progress.getComponent(Label)!, 'heading');
-  const loadingText = fittedLabel('loadingText', 'Loading', bar, { y: 56, width: PROGRESS_WIDTH, height: 40, fontSize: 26, color: kitColour('muted') });
+  const loadingText = fittedLabel('loadingText', 'Loading…', bar, { y: 56, width: PROGRESS_WIDTH, height: 40, fontSize: 26, color: kitColour('muted') });
   withLanguageKey(loadingText.node, 'Loading');
 
   const popup = buildNetworkPanel(canvas);
