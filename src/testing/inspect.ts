@@ -48,6 +48,8 @@ interface NodeInfo {
   opacity: number;
   scale: number;
   children: string[];
+  /** The node's own box, in design units. */
+  size: { width: number; height: number };
   /** Centre of the node on the page, in CSS pixels. */
   page: { x: number; y: number };
 }
@@ -64,6 +66,7 @@ function info(node: Node | null): NodeInfo | null {
     opacity: node.opacity,
     scale: node.scale,
     children: node.children.map((c) => c.name),
+    size: { width: node.width, height: node.height },
     page: { x: s.x + (canvas?.left ?? 0), y: s.y + (canvas?.top ?? 0) },
   };
 }

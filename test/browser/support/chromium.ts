@@ -22,6 +22,8 @@ export interface PageOptions {
   viewport?: { width: number; height: number };
   /** 1 by default, so one screenshot pixel is one CSS pixel. */
   deviceScaleFactor?: number;
+  /** The browser's language, which the game takes as the device's ("fr-FR"). */
+  locale?: string;
 }
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
@@ -32,6 +34,7 @@ export async function openPage(browser: Browser, options: PageOptions = {}): Pro
     viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: true,
+    ...(options.locale ? { locale: options.locale } : {}),
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
