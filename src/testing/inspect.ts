@@ -355,6 +355,8 @@ function createInspector() {
       return { update: [...frameCosts.update], sync: [...frameCosts.sync], render: [...frameCosts.render], rebuilt: [...frameCosts.rebuilt] };
     },
     sceneName: (): string | null => director.getScene()?.name ?? null,
+    /** Stops game time where it is, for a picture of one moment. */
+    holdStill: (): void => director.pause(),
     /** Seconds of game time, the sum of the director's unpaused ticks. */
     gameTime: (): number => director.getTotalTime(),
     count: (name: string): number => {

@@ -101,8 +101,11 @@ async function take(game: ShotGame, baseUrl: string, batch: Batch, shot: Shot, p
   pageErrors.length = 0;
   let error: string | null = null;
   try {
-    await openGame(game, baseUrl);
-    await game.playReady();
+    if (shot.duringStartUp) await game.page.goto(baseUrl + QUERY);
+    else {
+      await openGame(game, baseUrl);
+      await game.playReady();
+    }
     await shot.reach(game);
     await facesDrawn(game);
   } catch (e) {

@@ -14,6 +14,8 @@ export interface Shot {
    * save, the language already chosen, the play view with its first song loaded and START waiting.
    */
   reach(game: ShotGame): Promise<void>;
+  /** Taken while the game starts, on the loading scene, before the play view is waited for. */
+  duringStartUp?: true;
 }
 
 /** A won play as the play view hands it to the victory popup: three stars, an all-combo, a normal song. */
@@ -59,6 +61,16 @@ async function dropdown(game: ShotGame, header: string): Promise<void> {
  * name, a title, and the steps from the opened game to it.
  */
 export const SHOTS: Shot[] = [
+  {
+    name: 'loading',
+    title: 'Loading scene: the figure climbing under the equaliser',
+    duringStartUp: true,
+    reach: async (game) => {
+      await game.until(() => window.__game?.sceneName() === 'Loading' && window.__game.languageLoaded(), null);
+      // Held still, so the picture shows one moment of the figure and the bars.
+      await game.page.evaluate(() => window.__game.holdStill());
+    },
+  },
   {
     name: 'play-ready',
     title: 'Play view: the song loaded, START waiting',
