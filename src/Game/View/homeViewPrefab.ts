@@ -9,6 +9,7 @@ import {
   makeNode,
   makeSprite,
   Mask,
+  ParticleSystem,
   Prefab,
   ScrollView,
   Sprite,
@@ -29,6 +30,7 @@ import {
   type KitIconName,
 } from '../../UIFramework/UI/UIKit';
 import { UITool } from '../../UIFramework/UI/UITool';
+import { TouchEffect } from '../common/TouchEffect';
 import { buildMusicItem, MUSIC_ITEM_WIDTH } from '../Item/musicItemPrefab';
 import { HomeView } from './HomeView';
 import { ALL_SONGS_TEXT, LANGUAGE_HEADER_TEXT, LANGUAGE_ITEMS, STYLE_HEADER_TEXT, STYLE_ITEMS, TAB_ITEMS } from './homeSongList';
@@ -239,9 +241,38 @@ function dropdown(name: string, parent: Node, x: number, text: string, items: Re
  * The home screen: the music page with the top bar, the banner, the filter bar and the song list,
  * four more pages (placeholders for now) and the bottom bar that switches between them.
  */
+/**
+ * Where a finger lands on the home screen: a quick spray of cyan sparks round a soft white puff,
+ * gone in under half a second. It only sends its sparks once; the next touch replaces it.
+ */
+export function buildTouchBurst(): Node {
+  const burst = makeNode('touEffect');
+  const spray = (name: string, opts: { colour: Color; count: number; speed: number; life: number; size: [number, number] }): void => {
+    const ps = makeNode(name, { parent: burst }).addComponent(ParticleSystem);
+    ps.totalParticles = opts.count;
+    // All of them within the first frames, so they read as one burst.
+    ps.emissionRate = opts.count * 30;
+    ps.duration = 1 / 30;
+    ps.life = opts.life;
+    ps.lifeVar = opts.life / 5;
+    ps.speed = opts.speed;
+    ps.speedVar = opts.speed / 5;
+    ps.angle = 90;
+    ps.angleVar = 180;
+    ps.startColor = opts.colour;
+    ps.endColor = new Color(opts.colour.r, opts.colour.g, opts.colour.b, 0);
+    [ps.startSize, ps.endSize] = opts.size;
+  };
+  spray('puff', { colour: kitColour('text', 70), count: 4, speed: 30, life: 0.3, size: [26, 48] });
+  spray('sparks', { colour: kitColour('primary'), count: 14, speed: 280, life: 0.4, size: [10, 3] });
+  return burst;
+}
+
 export function buildHomeView(): Node {
   const root = makeNode('UIHome', { width: W, height: H });
   const v = root.addComponent(HomeView);
+  // It listens before every child of the view, so each touch anywhere on the screen shows a burst.
+  root.addComponent(TouchEffect).touEffect = new Prefab(buildTouchBurst);
   // The first child fills the screen, so the view takes it as the layer that blocks what lies under it.
   align(makeSprite('bg', { parent: root, width: W, height: H, color: kitColour('night') }), { top: 0, bottom: 0, left: 0, right: 0 });
 
