@@ -10,16 +10,15 @@ const CLEAR = [0, 0, 0] as const;
 /** The page behind the canvas, painted loud for this test so any strip of it stands out. */
 const PAGE = [255, 0, 255] as const;
 
-/** Until the window has its new size and the background's box covers it, then two frames drawn. */
+/** Until the game has taken the window's new size (its canvas node spans the window), then two frames drawn. */
 async function settleAt(page: Page, width: number, height: number): Promise<void> {
   await page.setViewportSize({ width, height });
   await page.waitForFunction(
-    ([bg, w, h]) => {
-      const canvas = document.querySelector('canvas');
-      const r = window.__game.pageRect(bg);
-      return canvas?.clientWidth === w && canvas.clientHeight === h && r !== null && r.left <= 0 && r.top <= 0 && r.left + r.width >= w && r.top + r.height >= h;
+    ([w, h]) => {
+      const r = window.__game.pageRect('Canvas');
+      return r !== null && Math.abs(r.left) < 0.5 && Math.abs(r.top) < 0.5 && Math.abs(r.width - w) < 0.5 && Math.abs(r.height - h) < 0.5;
     },
-    [BG, width, height] as const,
+    [width, height] as const,
     { timeout: 10_000, polling: 'raf' },
   );
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))));
@@ -62,6 +61,8 @@ describe('the play background', () => {
       const bars = edges.filter((p) => same(p.rgb, CLEAR) || same(p.rgb, PAGE));
       expect(bars.slice(0, 5), `${width} x ${height}: edge pixels not of the background`).toEqual([]);
       expect(edges.length).toBeGreaterThan(300);
+      const box = (await page.evaluate((p) => window.__game.pageRect(p), BG))!;
+      expect(box.left <= 0 && box.top <= 0 && box.left + box.width >= width && box.top + box.height >= height, `${width} x ${height}: the background's box ${JSON.stringify(box)}`).toBe(true);
     }
   });
 });
