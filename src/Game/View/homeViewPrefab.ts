@@ -242,8 +242,8 @@ function dropdown(name: string, parent: Node, x: number, text: string, items: Re
  * four more pages (placeholders for now) and the bottom bar that switches between them.
  */
 /**
- * Where a finger lands on the home screen: a quick spray of cyan sparks round a soft white puff,
- * gone in under half a second. It only sends its sparks once; the next touch replaces it.
+ * Where a finger lands on the home screen: a quick spray of cyan sparks with a few white glints
+ * nearer the finger, gone in under half a second. It only sends its sparks once; the next touch replaces it.
  */
 export function buildTouchBurst(): Node {
   const burst = makeNode('touEffect');
@@ -263,8 +263,8 @@ export function buildTouchBurst(): Node {
     ps.endColor = new Color(opts.colour.r, opts.colour.g, opts.colour.b, 0);
     [ps.startSize, ps.endSize] = opts.size;
   };
-  spray('puff', { colour: kitColour('text', 70), count: 4, speed: 30, life: 0.3, size: [26, 48] });
-  spray('sparks', { colour: kitColour('primary'), count: 14, speed: 280, life: 0.4, size: [10, 3] });
+  spray('sparks', { colour: kitColour('primary'), count: 16, speed: 360, life: 0.45, size: [14, 4] });
+  spray('glints', { colour: kitColour('text', 200), count: 8, speed: 180, life: 0.35, size: [10, 2] });
   return burst;
 }
 
