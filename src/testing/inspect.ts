@@ -289,16 +289,25 @@ function playState(): PlayState | null {
   };
 }
 
+/** The drifting decorations of each play view, found once: the bot reads the play view every frame. */
+const decorationNodes = new WeakMap<GameView, Node[]>();
+
 /** The play view's drifting decorations that can be seen now (shown and not faded out). */
 function decorationsOf(v: GameView): PageCircle[] {
-  const out: PageCircle[] = [];
-  walk(v.node, (node) => {
-    if (!node.getComponent(ToolsMove) && !node.getComponent(ToolsMoveRandomPosition)) return;
-    if (!node.activeInHierarchy || node.opacity === 0) return;
-    const box = pageRect(node);
-    out.push({ x: box.left + box.width / 2, y: box.top + box.height / 2, radius: Math.hypot(box.width, box.height) / 2 });
-  });
-  return out;
+  let nodes = decorationNodes.get(v);
+  if (!nodes) {
+    const found: Node[] = [];
+    walk(v.node, (node) => {
+      if (node.getComponent(ToolsMove) || node.getComponent(ToolsMoveRandomPosition)) found.push(node);
+    });
+    decorationNodes.set(v, (nodes = found));
+  }
+  return nodes
+    .filter((node) => node.activeInHierarchy && node.opacity > 0)
+    .map((node) => {
+      const box = pageRect(node);
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2, radius: Math.hypot(box.width, box.height) / 2 };
+    });
 }
 
 /** Where a node's centre is on the page while it shows; null while it is hidden. */
