@@ -132,7 +132,7 @@ function lineGlow(node: Node): void {
 
 /**
  * A note drifting through the night behind the lanes: a kit note in an accent within a soft glow of
- * it, all inside the node's box. Faint by design, so the tiles and the line stay what stands out.
+ * it, all inside the node's box, dimmer than the tiles so that they and the line stay what stands out.
  */
 function driftingNote(name: string, parent: Node, accent: KitColourName, size: number): Node {
   const note = makeNode(name, { parent, width: size, height: size, opacity: 0 });

@@ -238,12 +238,8 @@ function dropdown(name: string, parent: Node, x: number, text: string, items: Re
 }
 
 /**
- * The home screen: the music page with the top bar, the banner, the filter bar and the song list,
- * four more pages (placeholders for now) and the bottom bar that switches between them.
- */
-/**
  * Where a finger lands on the home screen: a quick spray of cyan sparks with a few white glints
- * nearer the finger, gone in under half a second. It only sends its sparks once; the next touch replaces it.
+ * nearer the finger, gone in under half a second. It sprays once; the next touch replaces it.
  */
 export function buildTouchBurst(): Node {
   const burst = makeNode('touEffect');
@@ -268,6 +264,10 @@ export function buildTouchBurst(): Node {
   return burst;
 }
 
+/**
+ * The home screen: the music page with the top bar, the banner, the filter bar and the song list,
+ * four more pages (placeholders for now) and the bottom bar that switches between them.
+ */
 export function buildHomeView(): Node {
   const root = makeNode('UIHome', { width: W, height: H });
   const v = root.addComponent(HomeView);
