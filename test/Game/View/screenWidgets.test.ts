@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { input, ParticleSystem, registerPrefab, Vec2, view, worldToScreen, type Node } from '../../../src/engine';
+import { Graphics, input, ParticleSystem, registerPrefab, Vec2, view, worldToScreen, type Node } from '../../../src/engine';
 import { BGAdapter } from '../../../src/Game/common/BGAdapter';
 import { ToolsMove } from '../../../src/Game/common/ToolsMove';
 import { ToolsMoveRandomPosition } from '../../../src/Game/common/ToolsMoveRandomPosition';
@@ -87,6 +87,21 @@ describe('the drifting decorations of the play view', () => {
     expect(seen.random).toBeGreaterThan(200);
     for (const n of [drift, random]) expect({ x: n.x, y: n.y }).not.toEqual(start.get(n));
     expect(game.isStart).toBe(false);
+
+    // Whatever a decoration draws lies inside its node's box: the browser checks of the field leave
+    // out the circle round that box, and would read a drawing past it as a change of the field.
+    for (const n of [drift, random]) {
+      const half = n.width / 2;
+      for (const part of n.children) {
+        expect(part.children).toEqual([]);
+        expect(Math.abs(part.x) + (part.width * Math.abs(part.scaleX)) / 2).toBeLessThanOrEqual(half);
+        expect(Math.abs(part.y) + (part.height * Math.abs(part.scaleY)) / 2).toBeLessThanOrEqual(n.height / 2);
+        for (const c of part.getComponent(Graphics)?.commands ?? []) {
+          expect(c.kind).toBe('circle');
+          if (c.kind === 'circle') expect(Math.hypot(c.x, c.y) + c.radius).toBeLessThanOrEqual(Math.min(half, n.height / 2));
+        }
+      }
+    }
   });
 });
 
