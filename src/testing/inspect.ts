@@ -2,6 +2,8 @@ import { audioEngine, Color, director, DirectorEvent, find, frameCosts, Label, O
 import { GameBounce } from '../AudioBounce/GameBounce';
 import { MAX_HELD_MUSIC, SongAssetCache } from '../Game/Control/SongAssetCache';
 import { SongManager } from '../Game/Control/SongManager';
+import { ToolsMove } from '../Game/common/ToolsMove';
+import { ToolsMoveRandomPosition } from '../Game/common/ToolsMoveRandomPosition';
 import { BlockItem } from '../Game/Item/BlockItem';
 import { GameModel } from '../Game/Model/GameModel';
 import { GameView } from '../Game/View/GameView';
@@ -146,6 +148,15 @@ export interface PlayState {
   pool: { idle: number; placed: number };
   /** The tile layer's y in the view: it falls as the tiles scroll down, so a change is the first move. */
   layerY: number;
+  /** The drifting decorations that show now, each as a page circle that holds it at any turn. */
+  decorations: PageCircle[];
+}
+
+/** A circle on the page, in CSS pixels. */
+export interface PageCircle {
+  x: number;
+  y: number;
+  radius: number;
 }
 
 export interface HomeRow {
@@ -277,7 +288,29 @@ function playState(): PlayState | null {
     drift: driftLog.last,
     pool: { idle: v.blockPool?.size() ?? 0, placed: v.blockParent.childrenCount },
     layerY: v.blockParent.y,
+    decorations: decorationsOf(v),
   };
+}
+
+/** The drifting decorations of each play view, found once: the bot reads the play view every frame. */
+const decorationNodes = new WeakMap<GameView, Node[]>();
+
+/** The play view's drifting decorations that can be seen now (shown and not faded out). */
+function decorationsOf(v: GameView): PageCircle[] {
+  let nodes = decorationNodes.get(v);
+  if (!nodes) {
+    const found: Node[] = [];
+    walk(v.node, (node) => {
+      if (node.getComponent(ToolsMove) || node.getComponent(ToolsMoveRandomPosition)) found.push(node);
+    });
+    decorationNodes.set(v, (nodes = found));
+  }
+  return nodes
+    .filter((node) => node.activeInHierarchy && node.opacity > 0)
+    .map((node) => {
+      const box = pageRect(node);
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2, radius: Math.hypot(box.width, box.height) / 2 };
+    });
 }
 
 /** Where a node's centre is on the page while it shows; null while it is hidden. */

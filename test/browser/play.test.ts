@@ -38,12 +38,30 @@ function lum(f: Frame, x: number, y: number): number {
   return 0.299 * img.rgba[i]! + 0.587 * img.rgba[i + 1]! + 0.114 * img.rgba[i + 2]!;
 }
 
-/** Mean per-channel difference of two frames over a page box. */
-function difference(a: Frame, b: Frame, box: { left: number; top: number; right: number; bottom: number }): number {
+/**
+ * Whether a drifting decoration may lie over a page point in any of the frames. They drift behind
+ * the lanes and tiles wherever they like, so the checks below leave out what they may cover (with
+ * a pixel for smoothing) rather than read a decoration as a change of the field.
+ */
+function underDecoration(frames: readonly Frame[], x: number, y: number): boolean {
+  return frames.some((f) => f.state.decorations.some((d) => Math.hypot(x - d.x, y - d.y) <= d.radius + 2));
+}
+
+/** Most of a sample must be clear of the decorations to count. */
+const CLEAR_SHARE = 0.5;
+
+/**
+ * Mean per-channel difference of two frames over a page box, leaving out the points a decoration
+ * may cover in either frame; null when too little of the box is clear of them.
+ */
+function difference(a: Frame, b: Frame, box: { left: number; top: number; right: number; bottom: number }): number | null {
   let sum = 0;
   let n = 0;
+  let all = 0;
   for (let y = Math.ceil(box.top); y < box.bottom; y++) {
     for (let x = Math.ceil(box.left); x < box.right; x++) {
+      all += 3;
+      if (underDecoration([a, b], x, y)) continue;
       const [i, j] = [a, b].map((f) => {
         const px = Math.round((x - f.capture.left) * f.capture.scale);
         const py = Math.round((y - f.capture.top) * f.capture.scale);
@@ -53,7 +71,7 @@ function difference(a: Frame, b: Frame, box: { left: number; top: number; right:
       n += 3;
     }
   }
-  return n > 0 ? sum / n : 0;
+  return n > 0 && n >= all * CLEAR_SHARE ? sum / n : null;
 }
 
 const pxPerUnit = (t: PlayTile): number => (t.bottom - t.top) / t.height;
@@ -81,23 +99,35 @@ function freeColumns(state: PlayState, y: number, columnPx: number): number[] {
   );
 }
 
-/** Share of a column's pixels on the judgement line that stand out from the rows above and below it. */
-function lineShare(f: Frame, columnX: number, columnPx: number): number {
+/**
+ * Share of a column's pixels on the judgement line that stand out from the rows above and below it,
+ * among those clear of the decorations; null when too few are.
+ */
+function lineShare(f: Frame, columnX: number, columnPx: number): number | null {
   const y = f.state.line.y;
   let lit = 0;
   let n = 0;
-  for (let x = Math.ceil(columnX - columnPx * 0.4); x < columnX + columnPx * 0.4; x++, n++) {
+  let all = 0;
+  for (let x = Math.ceil(columnX - columnPx * 0.4); x < columnX + columnPx * 0.4; x++, all++) {
+    if ([y - 22, y, y + 22].some((row) => underDecoration([f], x, row))) continue;
+    n++;
     if (lum(f, x, y) - Math.max(lum(f, x, y - 22), lum(f, x, y + 22)) > 40) lit++;
   }
-  return lit / n;
+  return n > 0 && n >= all * CLEAR_SHARE ? lit / n : null;
 }
 
-/** Page pixels of a row just over the line that stand out from the same column well above it: the bars. */
-function barPixels(f: Frame, columns: number[], columnPx: number): number {
+/**
+ * Page pixels of a row just over the line that stand out from the same column well above it: the
+ * bars. Points a decoration may cover in any of `clearOf` frames are left out.
+ */
+function barPixels(f: Frame, columns: number[], columnPx: number, clearOf: readonly Frame[]): number {
   const y = f.state.line.y;
   let lit = 0;
   for (const c of columns) {
-    for (let x = Math.ceil(c - columnPx / 2); x < c + columnPx / 2; x++) if (lum(f, x, y - 20) - lum(f, x, y - 110) > 40) lit++;
+    for (let x = Math.ceil(c - columnPx / 2); x < c + columnPx / 2; x++) {
+      if (underDecoration(clearOf, x, y - 20) || underDecoration(clearOf, x, y - 110)) continue;
+      if (lum(f, x, y - 20) - lum(f, x, y - 110) > 40) lit++;
+    }
   }
   return lit;
 }
@@ -176,21 +206,30 @@ describe('a song played with touches on the canvas, timed by the page itself', (
 
     const seen = mid.state.tiles.filter((t) => t.walk.length === 0 && Math.min(t.bottom, 834) - Math.max(t.top, FIELD_TOP) >= 40);
     expect(seen.length).toBeGreaterThanOrEqual(2);
+    let tilesRead = 0;
     for (const t of seen) {
       const box = { left: t.x - columnPx * 0.45, right: t.x + columnPx * 0.45, top: Math.max(t.top, FIELD_TOP), bottom: Math.min(t.bottom, 834) };
       const d = difference(mid, bare, box);
-      console.log(`tile ${t.id} ${t.isShort ? 'short' : 'long'} at ${Math.round(t.x)},${Math.round(t.top)}..${Math.round(t.bottom)}: ${d.toFixed(1)} from the bare field`);
+      const where = `tile ${t.id} ${t.isShort ? 'short' : 'long'} at ${Math.round(t.x)},${Math.round(t.top)}..${Math.round(t.bottom)}`;
+      console.log(`${where}: ${d === null ? 'behind a decoration' : d.toFixed(1) + ' from the bare field'}`);
+      if (d === null) continue;
       expect(d, `tile ${t.id}`).toBeGreaterThan(12);
+      tilesRead++;
     }
+    expect(tilesRead).toBeGreaterThan(0);
     // Against the field beside the tiles, which has not changed.
     const calm = freeColumns(mid.state, 200, columnPx).map((x) => difference(mid, bare, { left: x - columnPx * 0.4, right: x + columnPx * 0.4, top: 150, bottom: 250 }));
-    for (const d of calm) expect(d).toBeLessThan(6);
+    for (const d of calm) if (d !== null) expect(d).toBeLessThan(6);
 
-    for (const x of freeColumns(bare.state, bare.state.line.y, columnPx)) expect(lineShare(bare, x, columnPx)).toBeGreaterThan(0.9);
+    for (const x of freeColumns(bare.state, bare.state.line.y, columnPx)) {
+      const v = lineShare(bare, x, columnPx);
+      if (v !== null) expect(v).toBeGreaterThan(0.9);
+    }
     const open = freeColumns(mid.state, mid.state.line.y, columnPx);
     expect(open.length).toBeGreaterThan(0);
-    const shares = open.map((x) => lineShare(mid, x, columnPx));
+    const shares = open.map((x) => lineShare(mid, x, columnPx)).filter((v) => v !== null);
     console.log(`line: lit in ${shares.map((v) => (v * 100).toFixed(0) + '%').join(', ')} of ${open.length} open column(s)`);
+    expect(shares.length).toBeGreaterThan(0);
     for (const v of shares) expect(v).toBeGreaterThan(0.8);
 
     if (run.special === 'zig-zag') {
@@ -211,11 +250,12 @@ describe('a song played with touches on the canvas, timed by the page itself', (
       const tile = z.state.tiles.find((t) => t.walk.length > 0)!;
       const px = pxPerUnit(tile);
       const diffs: number[] = [];
-      for (let y = FIELD_TOP + 20; y < 834; y += 40) {
+      for (let y = FIELD_TOP + 20; y < 834; y += 20) {
         const h = (tile.bottom - y) / px;
         if (h < 0 || h > tile.height) continue;
         const x = tile.x + centreLineX(tile.walk, h, tile.height) * px;
         const d = difference(z, bare, { left: x - 12, right: x + 12, top: y - 12, bottom: y + 12 });
+        if (d === null) continue;
         expect(d, `zig-zag at ${Math.round(x)},${y}`).toBeGreaterThan(25);
         diffs.push(d);
       }
@@ -228,9 +268,9 @@ describe('a song played with touches on the canvas, timed by the page itself', (
         await page.waitForFunction(() => window.__game.play()!.barsOpacity > 0, null, { timeout: 30_000, polling: 'raf' });
         const b = await frame(page);
         const free = freeColumns(b.state, b.state.line.y - 20, columnPx).filter((x) => Math.abs(x - b.state.line.x) < columnPx);
-        const lit = barPixels(b, free, columnPx);
+        const lit = barPixels(b, free, columnPx, [b]);
         if (lit > best.lit) {
-          best = { lit, columns: free.length, bare: barPixels(bare, free, columnPx) };
+          best = { lit, columns: free.length, bare: barPixels(bare, free, columnPx, [b, bare]) };
           save(`${run.song}-bars-canvas.png`, b.capture.png);
         }
       }

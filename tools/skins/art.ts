@@ -112,21 +112,19 @@ function skin0(): Pictures {
     for (let i = 0; i < 90; i++) {
       dots += circle(rand() * BG_W, rand() * BG_H * 0.8, 0.8 + rand() * 1.6, `fill="#ffffff" opacity="${round(0.08 + rand() * 0.4)}"`);
     }
+    // No lanes in the picture: it is scaled to cover windows of any shape, so painted lanes would
+    // leave the columns on most phones. The play view draws its own separators over it.
     out[`bg${n}`] = pic(
       BG_W,
       BG_H,
       rect(0, 0, BG_W, BG_H, 'fill="url(#sky)"') +
-        rect(180, 0, 180, BG_H, 'fill="#ffffff" opacity="0.025"') +
-        rect(540, 0, 180, BG_H, 'fill="#ffffff" opacity="0.025"') +
         circle(610, 170, 260, `fill="none" stroke="${c.b}" stroke-width="2" opacity="0.18"`) +
         circle(610, 170, 200, `fill="none" stroke="${c.a}" stroke-width="1.5" opacity="0.14"`) +
         circle(90, 420, 150, `fill="none" stroke="${c.a}" stroke-width="1.5" opacity="0.1"`) +
         dots +
         rect(0, 780, BG_W, 500, 'fill="url(#floor)"') +
-        [180, 360, 540].map((x) => rect(x - 1, 0, 2, BG_H, 'fill="url(#sep)"')).join('') +
         rect(0, 1040, BG_W, 240, 'fill="url(#horizon)"'),
       linear('sky', [[0, c.top], [0.7, c.bot], [1, shade(c.bot, 0.08)]]) +
-        linear('sep', [[0, c.a, 0], [0.6, c.a, 0.22], [1, c.a, 0.4]]) +
         linear('floor', [[0, c.b, 0], [1, c.b, 0.22]]) +
         radial('horizon', [[0, c.a, 0.45], [1, c.a, 0]], 0.5, 1, 0.7),
     );

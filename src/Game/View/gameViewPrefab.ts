@@ -18,7 +18,10 @@ import {
 import { buildBounceBar } from '../../AudioBounce/BounceBars';
 import { GameBounce } from '../../AudioBounce/GameBounce';
 import { MLLabel } from '../../Language/MLLabel';
-import { KIT_BUTTON_FACE_Y, KIT_BUTTON_LIP, KIT_BUTTON_RADIUS, KIT_TYPE, kitColour, makeKitButton, makeKitIcon, makeKitPanel, setKitType, type KitButtonRole, type KitIconName } from '../../UIFramework/UI/UIKit';
+import { KIT_BUTTON_FACE_Y, KIT_BUTTON_LIP, KIT_BUTTON_RADIUS, KIT_TYPE, kitColour, makeKitButton, makeKitIcon, makeKitPanel, setKitType, type KitButtonRole, type KitColourName, type KitIconName } from '../../UIFramework/UI/UIKit';
+import { BGAdapter } from '../common/BGAdapter';
+import { ToolsMove } from '../common/ToolsMove';
+import { ToolsMoveRandomPosition } from '../common/ToolsMoveRandomPosition';
 import { UserData } from '../common/UserData';
 import { buildBlockItem } from '../Item/blockItemPrefab';
 import { GameView } from './GameView';
@@ -26,6 +29,9 @@ import { fittedLabel, withLanguageKey } from './prefabParts';
 import { buildVictoryPopup } from './victoryPopupPrefab';
 
 const W = 720;
+/** The skins' background pictures are painted this size; the background node scales them to cover the window. */
+const BG_WIDTH = 720;
+const BG_HEIGHT = 1280;
 const COLUMN_XS = [-180, 0, 180];
 const SKIN_COUNT = 5;
 const VARIANTS = 3;
@@ -124,6 +130,21 @@ function lineGlow(node: Node): void {
   }
 }
 
+/**
+ * A note drifting through the night behind the lanes: a kit note in an accent within a soft glow of
+ * it, all inside the node's box, dimmer than the tiles so that they and the line stay what stands out.
+ */
+function driftingNote(name: string, parent: Node, accent: KitColourName, size: number): Node {
+  const note = makeNode(name, { parent, width: size, height: size, opacity: 0 });
+  const glow = makeNode('glow', { parent: note, width: size, height: size });
+  const g = glow.addComponent(Graphics);
+  g.fillColor = kitColour(accent, 14);
+  for (const share of [1, 0.75, 0.5]) g.circle(0, 0, (size / 2) * share);
+  g.fill();
+  makeKitIcon('note', 'icon/music', { parent: note, width: size * 0.6, height: size * 0.6, color: kitColour(accent, 150) });
+  return note;
+}
+
 /** One life: the heart's dim socket with its filled heart as the first child. */
 function buildLifeIcon(): Node {
   const socket = makeKitIcon('life', 'icon/heart', { width: LIFE_ICON, height: LIFE_ICON, color: kitColour('muted', 110) });
@@ -142,10 +163,13 @@ export function buildGameView(): Node {
   const root = makeNode('UIGame', { width: W, height: H });
   const v = root.addComponent(GameView);
 
-  v.bg = makeSprite('bg', { parent: root, width: W, height: H });
+  // The picture keeps its shape and covers the whole window, whatever its shape, and again after a turn.
+  v.bg = makeSprite('bg', { parent: root, width: BG_WIDTH, height: BG_HEIGHT });
+  v.bg.addComponent(BGAdapter);
   const bgMask = makeNode('bgMask', { parent: root, width: 0, height: 0, active: false });
   bgMask.addComponent(Mask);
-  makeSprite('next', { parent: bgMask, width: W, height: H });
+  // The next variant grows in over the background, so it lies exactly as the background does.
+  makeSprite('next', { parent: bgMask, width: BG_WIDTH, height: BG_HEIGHT }).addComponent(BGAdapter);
   v.bgMask = bgMask;
 
   const skinBg = makeNode('skinBg', { parent: root });
@@ -160,6 +184,11 @@ export function buildGameView(): Node {
   v.skinBg = skinBg;
   const skin1Ani = makeNode('skin1BGAni', { parent: skinBg.getChildByName('skin1')!, active: false });
   v.skin1BGAni = skin1Ani.addComponent(Animation);
+
+  // Behind the lanes, the line and the tiles: a drift never hides what the player has to read.
+  const decorations = makeNode('decorations', { parent: root });
+  driftingNote('drift', decorations, 'secondary', 72).addComponent(ToolsMove);
+  driftingNote('driftRandom', decorations, 'primary', 56).addComponent(ToolsMoveRandomPosition);
 
   const content = makeNode('content', { parent: root });
   const center = makeNode('center', { parent: content });

@@ -9,6 +9,7 @@ import {
   makeNode,
   makeSprite,
   Mask,
+  ParticleSystem,
   Prefab,
   ScrollView,
   Sprite,
@@ -29,6 +30,7 @@ import {
   type KitIconName,
 } from '../../UIFramework/UI/UIKit';
 import { UITool } from '../../UIFramework/UI/UITool';
+import { TouchEffect } from '../common/TouchEffect';
 import { buildMusicItem, MUSIC_ITEM_WIDTH } from '../Item/musicItemPrefab';
 import { HomeView } from './HomeView';
 import { ALL_SONGS_TEXT, LANGUAGE_HEADER_TEXT, LANGUAGE_ITEMS, STYLE_HEADER_TEXT, STYLE_ITEMS, TAB_ITEMS } from './homeSongList';
@@ -236,12 +238,41 @@ function dropdown(name: string, parent: Node, x: number, text: string, items: Re
 }
 
 /**
+ * Where a finger lands on the home screen: a quick spray of cyan sparks with a few white glints
+ * nearer the finger, gone in under half a second. It sprays once; the next touch replaces it.
+ */
+export function buildTouchBurst(): Node {
+  const burst = makeNode('touEffect');
+  const spray = (name: string, opts: { colour: Color; count: number; speed: number; life: number; size: [number, number] }): void => {
+    const ps = makeNode(name, { parent: burst }).addComponent(ParticleSystem);
+    ps.totalParticles = opts.count;
+    // All of them within the first frames, so they read as one burst.
+    ps.emissionRate = opts.count * 30;
+    ps.duration = 1 / 30;
+    ps.life = opts.life;
+    ps.lifeVar = opts.life / 5;
+    ps.speed = opts.speed;
+    ps.speedVar = opts.speed / 5;
+    ps.angle = 90;
+    ps.angleVar = 180;
+    ps.startColor = opts.colour;
+    ps.endColor = new Color(opts.colour.r, opts.colour.g, opts.colour.b, 0);
+    [ps.startSize, ps.endSize] = opts.size;
+  };
+  spray('sparks', { colour: kitColour('primary'), count: 16, speed: 360, life: 0.45, size: [14, 4] });
+  spray('glints', { colour: kitColour('text', 200), count: 8, speed: 180, life: 0.35, size: [10, 2] });
+  return burst;
+}
+
+/**
  * The home screen: the music page with the top bar, the banner, the filter bar and the song list,
  * four more pages (placeholders for now) and the bottom bar that switches between them.
  */
 export function buildHomeView(): Node {
   const root = makeNode('UIHome', { width: W, height: H });
   const v = root.addComponent(HomeView);
+  // It listens before every child of the view, so each touch anywhere on the screen shows a burst.
+  root.addComponent(TouchEffect).touEffect = new Prefab(buildTouchBurst);
   // The first child fills the screen, so the view takes it as the layer that blocks what lies under it.
   align(makeSprite('bg', { parent: root, width: W, height: H, color: kitColour('night') }), { top: 0, bottom: 0, left: 0, right: 0 });
 
