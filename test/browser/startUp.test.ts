@@ -38,14 +38,17 @@ describe('start-up in a browser', () => {
     expect(await page.evaluate(() => window.__game.node('FixNode/fps')?.active)).toBe(false);
   });
 
-  it('starts a fresh store in the browser’s language, and keeps the language stored at the next start', async () => {
-    const { page } = await session.newTab({ locale: 'fr-FR' });
+  it.each([
+    ['a browser set to French', 'fr-FR', ''],
+    ['the demo host given a French device', undefined, '&host=demo&lang=fr-FR'],
+  ])('%s starts a fresh store in French, and keeps the language stored at the next start', async (_, locale, query) => {
+    const { page } = await session.newTab({ locale });
     const shown = async (): Promise<{ stored: string | null; text: string | null }> =>
       page.evaluate(() => {
         window.__game.placeKeyedLabel('probe', 'Loading', 0);
         return { stored: localStorage.getItem('QZlanguageType'), text: window.__game.labelText('Canvas/probe/label') };
       });
-    await page.goto(`${session.server.url}?inspect=1`);
+    await page.goto(`${session.server.url}?inspect=1${query}`);
     await page.waitForFunction(() => window.__game?.sceneName() === 'ShuPing', null, { timeout: 20_000 });
     expect(await shown()).toEqual({ stored: '7', text: 'Chargement…' });
     // The player picks German; the next start must not take the device's French again.

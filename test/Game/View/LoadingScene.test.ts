@@ -207,6 +207,20 @@ describe('the chain', () => {
     expect(UserData.currentPlayAudioBounce).toBe(SongManager.curSongData!.id);
   });
 
+  it('goes on when every song is finished', async () => {
+    freshStart();
+    startGame();
+    await runUntil(eng, onMain, 20);
+    const records = GameModel.GetAllSongData().map((r) => ({ ...r, isUnlock: true, isFinish: true }));
+    const store = eng.store;
+    eng = headlessGame({ store });
+    setAssetSource(packageSource());
+    GameModel.SetAllSongData(records);
+    startGame();
+    await runUntil(eng, onMain, 20);
+    expect(UserData.currentPlayAudioBounce).toBe(records[0]!.id);
+  });
+
   it('asks for no country bundle in a browser', async () => {
     const asked: string[] = [];
     freshStart([], asked);
