@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { find, Graphics, input, Label, ParticleSystem, Sprite, SpriteFrame, Vec2, worldToScreen, type Node } from '../../../src/engine';
+import { find, Graphics, input, Label, ParticleSystem, Sprite, SpriteFrame, type Node } from '../../../src/engine';
 import { GameModel } from '../../../src/Game/Model/GameModel';
 import { buildBlockItem, type BlockItemTier } from '../../../src/Game/Item/blockItemPrefab';
 import { MLLabelManager } from '../../../src/Language/MLLabelManager';
@@ -7,24 +7,7 @@ import { SDKAndroid } from '../../../src/SDK/SDKAndroid';
 import { KitButton } from '../../../src/UIFramework/UI/UIKit';
 import { loadLanguageTable } from '../../support/game';
 import { playSession } from '../../support/playSession';
-
-type Box = { left: number; right: number; top: number; bottom: number };
-
-/** A node's box on the window, in window pixels from its top-left (top is smaller). */
-function screenBox(n: Node): Box {
-  const corners = [
-    [0, 0],
-    [1, 0],
-    [0, 1],
-    [1, 1],
-  ].map(([u, v]) => {
-    const w = n.convertToWorldSpaceAR(new Vec2((u! - n.anchorX) * n.width, (v! - n.anchorY) * n.height));
-    return worldToScreen(w.x, w.y);
-  });
-  const xs = corners.map((c) => c.x);
-  const ys = corners.map((c) => c.y);
-  return { left: Math.min(...xs), right: Math.max(...xs), top: Math.min(...ys), bottom: Math.max(...ys) };
-}
+import { screenBox, type Box } from '../../support/screenBox';
 
 const frameOf = (n: Node): string | undefined => n.getComponent(Sprite)?.spriteFrame?.name;
 

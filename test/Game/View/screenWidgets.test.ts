@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Graphics, input, ParticleSystem, registerPrefab, Vec2, view, worldToScreen, type Node } from '../../../src/engine';
+import { Graphics, input, ParticleSystem, registerPrefab, Vec2, view, type Node } from '../../../src/engine';
 import { BGAdapter } from '../../../src/Game/common/BGAdapter';
 import { ToolsMove } from '../../../src/Game/common/ToolsMove';
 import { ToolsMoveRandomPosition } from '../../../src/Game/common/ToolsMoveRandomPosition';
@@ -10,23 +10,7 @@ import { UIDefine } from '../../../src/UIFramework/UI/UIDefine';
 import { UIManager } from '../../../src/UIFramework/UI/UIManager';
 import { mainSceneGame, runUntil } from '../../support/game';
 import { playSession } from '../../support/playSession';
-
-type Box = { left: number; right: number; top: number; bottom: number };
-
-/** A node's box on the window, in window pixels from its top-left (top is smaller). */
-function screenBox(n: Node): Box {
-  const corners = [
-    [0, 0],
-    [1, 0],
-    [0, 1],
-    [1, 1],
-  ].map(([u, v]) => worldToScreen(...xy(n.convertToWorldSpaceAR(new Vec2((u! - n.anchorX) * n.width, (v! - n.anchorY) * n.height)))));
-  const xs = corners.map((c) => c.x);
-  const ys = corners.map((c) => c.y);
-  return { left: Math.min(...xs), right: Math.max(...xs), top: Math.min(...ys), bottom: Math.max(...ys) };
-}
-
-const xy = (p: { x: number; y: number }): [number, number] => [p.x, p.y];
+import { screenBox } from '../../support/screenBox';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
