@@ -1,8 +1,10 @@
 import { bindDomTextEditor } from './domInput';
 import { fetchSource, setAssetSource } from './resources';
+import { director } from './Director';
 import { game } from './game';
 import { input } from './input';
 import { BrowserLoop } from './loop';
+import { ScenePaintMarks } from './marks';
 import { PixiRenderer, type PixiRendererOptions } from './pixi';
 import { MemoryStore, type KeyValueStore } from './storage';
 import { sys } from './sys';
@@ -26,7 +28,7 @@ export interface WebPlatform {
 /**
  * Brings the engine up in a browser page: device facts, the saved-data store, assets over
  * HTTP, visibility, touches on the canvas, restart by reload, and the frame loop drawing
- * through the renderer.
+ * through the renderer, marking on the page's timeline when each scene is first drawn.
  */
 export async function startWebPlatform(canvasParent: HTMLElement, opts: WebPlatformOptions = {}): Promise<WebPlatform> {
   sys.detectFromNavigator(navigator);
@@ -41,7 +43,11 @@ export async function startWebPlatform(canvasParent: HTMLElement, opts: WebPlatf
   const unbindVisibility = bindVisibility();
   const unbindPointers = bindPointerInput(renderer.canvas);
   const unbindTextEditor = bindDomTextEditor(renderer.canvas);
-  const loop = new BrowserLoop(() => renderer.render());
+  const paints = new ScenePaintMarks(director);
+  const loop = new BrowserLoop(() => {
+    renderer.render();
+    paints.rendered();
+  });
   loop.start();
   // Audio (owned by the audio layer): the Web Audio engine, started by the first touch or key.
   const unbindAudio = startWebAudio(document);
@@ -51,6 +57,7 @@ export async function startWebPlatform(canvasParent: HTMLElement, opts: WebPlatf
     loop,
     stop() {
       loop.stop();
+      paints.stop();
       unbindPointers();
       unbindTextEditor();
       unbindVisibility();
