@@ -13,6 +13,8 @@ export function markMoment(name: string): void {
   }
 }
 
+/** The platform is up, its renderer started: the earliest moment a scene can be drawn. */
+export const ENGINE_STARTED_MARK = 'engine-started';
 export const sceneLaunchedMark = (sceneName: string): string => `scene-launched:${sceneName}`;
 export const scenePaintedMark = (sceneName: string): string => `scene-painted:${sceneName}`;
 

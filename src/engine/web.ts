@@ -4,7 +4,7 @@ import { director } from './Director';
 import { game } from './game';
 import { input } from './input';
 import { BrowserLoop } from './loop';
-import { ScenePaintMarks } from './marks';
+import { ENGINE_STARTED_MARK, markMoment, ScenePaintMarks } from './marks';
 import { PixiRenderer, type PixiRendererOptions } from './pixi';
 import { MemoryStore, type KeyValueStore } from './storage';
 import { sys } from './sys';
@@ -51,6 +51,7 @@ export async function startWebPlatform(canvasParent: HTMLElement, opts: WebPlatf
   loop.start();
   // Audio (owned by the audio layer): the Web Audio engine, started by the first touch or key.
   const unbindAudio = startWebAudio(document);
+  markMoment(ENGINE_STARTED_MARK);
 
   return {
     renderer,
