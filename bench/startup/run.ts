@@ -66,11 +66,12 @@ async function readVisit(page: Page): Promise<Visit> {
   const first = marks.find((m) => m.name.startsWith(PAINTED_PREFIX));
   // The main scene is the one the play view opened in: the last launched before it was ready.
   const main = marks.filter((m) => m.name.startsWith(LAUNCHED_PREFIX) && m.at <= ready.at).at(-1);
-  if (!engine || !first || !main) throw new Error(`the page marked no scene; its marks: ${marks.map((x) => x.name).join(', ') || 'none'}`);
+  if (!first || !main) throw new Error(`the page marked no scene; its marks: ${marks.map((x) => x.name).join(', ') || 'none'}`);
   return {
     firstScene: first.name.slice(PAINTED_PREFIX.length),
     mainScene: main.name.slice(LAUNCHED_PREFIX.length),
-    engine: engine.at,
+    // Builds from before the engine marked its start have no such mark.
+    engine: engine?.at ?? NaN,
     painted: first.at,
     mainLaunched: main.at,
     ready: ready.at,
@@ -97,6 +98,7 @@ const ms = (x: number): string => `${Math.round(x)} ms`;
 
 function cell(visits: readonly Visit[], phase: Phase): string {
   const xs = visits.map((v) => v[phase]);
+  if (xs.some(Number.isNaN)) return 'not marked'.padEnd(30);
   return `${ms(median(xs))} (${ms(Math.min(...xs))}..${ms(Math.max(...xs))})`.padEnd(30);
 }
 
