@@ -51,7 +51,11 @@ type Phase = 'engine' | 'painted' | 'mainLaunched' | 'ready';
 
 /** Waits for the play view and reads the marks and requests of the page's timeline. */
 async function readVisit(page: Page): Promise<Visit> {
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, PLAY_READY_MARK, { timeout: 60_000, polling: 20 });
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, PLAY_READY_MARK, {
+    timeout: 60_000,
+    // The figures are the page's own marks: a looser poll only disturbs the page less.
+    polling: 100,
+  });
   const { marks, requests } = await page.evaluate(() => ({
     marks: performance.getEntriesByType('mark').map((m) => ({ name: m.name, at: m.startTime })),
     requests: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
@@ -82,6 +86,8 @@ async function readVisit(page: Page): Promise<Visit> {
 async function run(browser: Browser, base: string): Promise<{ first: Visit; second: Visit }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
   try {
+    // The browser keeps 250 request timings unless told: a first visit makes more than that.
+    await context.addInitScript({ content: 'performance.setResourceTimingBufferSize(4000)' });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.stack ?? e.message));
     await page.goto(base);
