@@ -37,6 +37,10 @@ export async function startWebPlatform(canvasParent: HTMLElement, opts: WebPlatf
   game.setRestartHandler(() => location.reload());
   view.resizeWithBrowserSize(opts.resizeWithBrowser ?? true);
   view.enableRetina(opts.retina ?? true);
+  // The renderer starts at the size it will show: one made at the design size is resized, its
+  // drawing buffer made twice, before it draws anything.
+  const page = document.documentElement;
+  if (view.isResizingWithBrowser()) view.setFrameSize(page.clientWidth, page.clientHeight);
 
   const { resizeWithBrowser: _follow, retina: _retina, ...rendererOpts } = opts;
   const renderer = await PixiRenderer.create({ ...rendererOpts, parent: canvasParent });
