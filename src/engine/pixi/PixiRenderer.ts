@@ -176,6 +176,8 @@ async function startWebGL(options: Partial<AutoDetectOptions>): Promise<Renderer
   const gl = new WebGLRenderer();
   try {
     await gl.init(options);
+    // Masks draw through the stencil buffer: WebGL without one is no use here.
+    if (!gl.gl.getContextAttributes()?.stencil) throw new Error('the WebGL context has no stencil buffer');
     return gl;
   } catch (e) {
     console.warn('[engine] WebGL did not start, drawing on a 2D canvas:', e);
