@@ -17,13 +17,34 @@ export const MAX_HELD_SPECTRA = 4;
 /** Compressed bytes fed to the inflater at a time, so that a bomb is stopped soon after the bound. */
 const INFLATE_STEP = 1024;
 
-const FRAME = /^\d{1,3}(?:-\d{1,3})*$/;
+const DASH = 45;
+const ZERO = 48;
+const NINE = 57;
 
-/** A frame text: one value for a flat frame, or one per band, each 0 to 255. */
+/**
+ * A frame text: one value for a flat frame, or one per band, each 0 to 255 in at most three digits,
+ * joined by "-". Read in one pass: a song has thousands of frames, all checked before it can start.
+ */
 function isFrameText(v: unknown): v is string {
-  if (typeof v !== 'string' || !FRAME.test(v)) return false;
-  const values = v.split('-');
-  return (values.length === 1 || values.length === BANDS) && values.every((n) => Number(n) <= 255);
+  if (typeof v !== 'string') return false;
+  let values = 1;
+  let digits = 0;
+  let value = 0;
+  for (let i = 0; i < v.length; i++) {
+    const c = v.charCodeAt(i);
+    if (c === DASH) {
+      if (digits === 0) return false;
+      values++;
+      digits = 0;
+      value = 0;
+    } else if (c >= ZERO && c <= NINE) {
+      value = value * 10 + (c - ZERO);
+      if (++digits > 3 || value > 255) return false;
+    } else {
+      return false;
+    }
+  }
+  return digits > 0 && (values === 1 || values === BANDS);
 }
 
 /** The frame list of a parsed file, or null when it is not a non-empty list of frame texts. */

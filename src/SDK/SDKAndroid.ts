@@ -1,8 +1,9 @@
-import { director, OS, sys } from '../engine';
+import { director, hasNativeHost, OS, sys } from '../engine';
 import { Notice } from '../UIFramework/Notice/Notice';
 import { NoticeDefine } from '../UIFramework/Notice/NoticeDefine';
 import { showTip } from '../UIFramework/Notice/TipNotice';
 import { COSDK, type DeviceInfo, type PadCallback, type VideoCallback } from './COSDK';
+import { HELPER_CLASS_PATH } from './hostMethods';
 
 /** A flat record of analytics fields. */
 export type EventFields = Record<string, string | number>;
@@ -186,6 +187,15 @@ export class SDKAndroid {
 
   static reqRemoteConfig(callback: (value: unknown) => void): void {
     if (SDKAndroid.onAndroid) SDKAndroid.sdk.reqRemoteConfig(callback);
+  }
+
+  /**
+   * Whether remote configuration comes from a host, so that a key read empty now may hold a value a
+   * moment later. Off Android, and in an Android page that no host app serves, every read gives the
+   * same empty answer, and waiting for another is time lost.
+   */
+  static get remoteConfigCanArrive(): boolean {
+    return SDKAndroid.onAndroid && hasNativeHost(HELPER_CLASS_PATH);
   }
 
   static getRemoteConfig(key: string): string {

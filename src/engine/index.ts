@@ -32,6 +32,7 @@ export * from './headless';
 export * from './imageSize';
 export * from './input';
 export * from './loop';
+export * from './marks';
 export * from './math';
 export * from './musicClock';
 export * from './Node';

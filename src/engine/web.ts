@@ -1,8 +1,10 @@
 import { bindDomTextEditor } from './domInput';
 import { fetchSource, setAssetSource } from './resources';
+import { director } from './Director';
 import { game } from './game';
 import { input } from './input';
 import { BrowserLoop } from './loop';
+import { ENGINE_STARTED_MARK, markMoment, ScenePaintMarks } from './marks';
 import { PixiRenderer, type PixiRendererOptions } from './pixi';
 import { MemoryStore, type KeyValueStore } from './storage';
 import { sys } from './sys';
@@ -26,7 +28,7 @@ export interface WebPlatform {
 /**
  * Brings the engine up in a browser page: device facts, the saved-data store, assets over
  * HTTP, visibility, touches on the canvas, restart by reload, and the frame loop drawing
- * through the renderer.
+ * through the renderer, marking on the page's timeline when each scene is first drawn.
  */
 export async function startWebPlatform(canvasParent: HTMLElement, opts: WebPlatformOptions = {}): Promise<WebPlatform> {
   sys.detectFromNavigator(navigator);
@@ -35,22 +37,32 @@ export async function startWebPlatform(canvasParent: HTMLElement, opts: WebPlatf
   game.setRestartHandler(() => location.reload());
   view.resizeWithBrowserSize(opts.resizeWithBrowser ?? true);
   view.enableRetina(opts.retina ?? true);
+  // The renderer starts at the size it will show: one made at the design size is resized, its
+  // drawing buffer made twice, before it draws anything.
+  const page = document.documentElement;
+  if (view.isResizingWithBrowser()) view.setFrameSize(page.clientWidth, page.clientHeight);
 
   const { resizeWithBrowser: _follow, retina: _retina, ...rendererOpts } = opts;
   const renderer = await PixiRenderer.create({ ...rendererOpts, parent: canvasParent });
   const unbindVisibility = bindVisibility();
   const unbindPointers = bindPointerInput(renderer.canvas);
   const unbindTextEditor = bindDomTextEditor(renderer.canvas);
-  const loop = new BrowserLoop(() => renderer.render());
+  const paints = new ScenePaintMarks(director);
+  const loop = new BrowserLoop(() => {
+    renderer.render();
+    paints.rendered();
+  });
   loop.start();
   // Audio (owned by the audio layer): the Web Audio engine, started by the first touch or key.
   const unbindAudio = startWebAudio(document);
+  markMoment(ENGINE_STARTED_MARK);
 
   return {
     renderer,
     loop,
     stop() {
       loop.stop();
+      paints.stop();
       unbindPointers();
       unbindTextEditor();
       unbindVisibility();

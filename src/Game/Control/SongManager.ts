@@ -25,10 +25,14 @@ export const MUSIC_LIST_INTERVAL = 0.6;
 /** The backup the save layer writes when it had to mend or drop the stored song records. */
 const RECORDS_BACKUP = 'allSongData__corrupt';
 
-/** Reads the remote play order now and every 0.6 s until one is given or six reads came back empty. */
+/**
+ * Reads the remote play order now and every 0.6 s until one is given or six reads came back empty.
+ * Where no host can send one, the first empty read is the answer.
+ */
 function pollRemoteOrder(): Promise<string> {
   return new Promise((resolve) => {
     const timer = {};
+    const most = SDKAndroid.remoteConfigCanArrive ? MUSIC_LIST_READS : 1;
     let reads = 0;
     const read = (): void => {
       reads++;
@@ -39,7 +43,7 @@ function pollRemoteOrder(): Promise<string> {
       } catch (e) {
         console.warn('[SongManager] the remote play order could not be read:', e);
       }
-      if (text !== '' || reads >= MUSIC_LIST_READS) resolve(text);
+      if (text !== '' || reads >= most) resolve(text);
       else director.scheduler.scheduleOnce(read, timer, MUSIC_LIST_INTERVAL);
     };
     read();

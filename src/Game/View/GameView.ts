@@ -11,6 +11,7 @@ import {
   Vec2,
   Animation,
   Label,
+  markMoment,
   type Node,
   type PageView,
   type SpriteFrame,
@@ -39,6 +40,7 @@ import { BlockItem } from '../Item/BlockItem';
 import { GameModel } from '../Model/GameModel';
 import { GameSkinChooser } from './GameSkinChooser';
 import { ClampSightLine, IsPerfectAt, ProgressBandOf, StarCountOf } from './playRules';
+import { PLAY_READY_MARK } from './playReadyMark';
 
 const SPAWN_LOOKAHEAD = 3500;
 const MISS_MARGIN = 10;
@@ -299,6 +301,8 @@ export class GameView extends UIView {
     this.CreateItem();
     this.speed = GameControl.GetBlockSpeed();
     Notice.push(NoticeDefine.GAMELOADING, { isShow: false });
+    // Tiles laid and the start button up: the moment the start-up bench waits for.
+    markMoment(PLAY_READY_MARK);
 
     const records2 = GameModel.GetAllSongData();
     const index = records2.findIndex((r) => r.id === (song.sData?.id ?? id));

@@ -1,3 +1,6 @@
+// The browser's extensions of Pixi, with the page's own code: left to the renderer, they would be
+// fetched only once it starts, one more round trip before the first frame.
+import 'pixi.js/browser';
 import {
   autoDetectRenderer,
   BitmapText,
@@ -12,6 +15,7 @@ import {
   type AutoDetectOptions,
   type Renderer,
   type RendererPreference,
+  WebGLRenderer,
 } from 'pixi.js';
 import type { SpriteFrame } from '../assets';
 import type { Component } from '../Component';
@@ -165,6 +169,28 @@ export interface PixiRendererOptions {
 }
 
 /**
+ * WebGL at once, else the 2D canvas. The renderer module is part of the page's own code, and no
+ * throw-away context is made first to ask whether WebGL works: starting it is the question.
+ */
+async function startWebGL(options: Partial<AutoDetectOptions>): Promise<Renderer> {
+  const gl = new WebGLRenderer();
+  try {
+    await gl.init(options);
+    // Masks draw through the stencil buffer: WebGL without one is no use here.
+    if (!gl.gl.getContextAttributes()?.stencil) throw new Error('the WebGL context has no stencil buffer');
+    return gl;
+  } catch (e) {
+    console.warn('[engine] WebGL did not start, drawing on a 2D canvas:', e);
+    try {
+      gl.destroy();
+    } catch {
+      // Half started; nothing of it is used.
+    }
+    return autoDetectRenderer({ ...options, preference: 'canvas' });
+  }
+}
+
+/**
  * Draws the engine's node tree with Pixi. Each frame `render()` mirrors the running scene into
  * one Pixi container per node (its drawn content first, then its children in draw order) and
  * draws it. The stage turns world space (design units, y up, origin at the bottom-left of the
@@ -194,6 +220,8 @@ export class PixiRenderer {
       backgroundColor: opts.background ?? 0x000000,
       powerPreference: 'high-performance',
       hello: false,
+      // Imported with this module, above.
+      skipExtensionImports: true,
       // Touches reach the engine through its own input (web.ts); Pixi's event system would only
       // hit-test the whole display tree again on every pointer event and hover-check each tick.
       eventMode: 'none',
@@ -201,7 +229,7 @@ export class PixiRenderer {
     };
     let pixi: Renderer;
     try {
-      pixi = await autoDetectRenderer({ ...base, preference: opts.preference ?? ['webgl', 'canvas'] });
+      pixi = opts.preference === undefined ? await startWebGL(base) : await autoDetectRenderer({ ...base, preference: opts.preference });
     } catch (e) {
       console.warn('[engine] preferred renderer failed, trying any:', e);
       pixi = await autoDetectRenderer(base);

@@ -6,6 +6,7 @@ import { UserData } from '../../../src/Game/common/UserData';
 import { SongManager } from '../../../src/Game/Control/SongManager';
 import type { SongListEntry, SongRecord } from '../../../src/Game/Model/SongRecord';
 import { SDKAndroid } from '../../../src/SDK/SDKAndroid';
+import { FakeHost, onAndroid } from '../../support/fakeHost';
 import { FIXTURES, freshGame, KEPT, until } from './support';
 
 const LIST: SongListEntry[] = JSON.parse(readFileSync(path.join(FIXTURES, 'resources/json/mmxl_list_ALL.json'), 'utf8'));
@@ -15,7 +16,7 @@ let eng: HeadlessEngine;
 let reportEvent: MockInstance<typeof SDKAndroid.reportEvent>;
 let setUser: MockInstance<typeof SDKAndroid.setUser>;
 let error: MockInstance<typeof console.error>;
-/** What each read of "music_list" answers, in turn; reads past the end answer "". */
+/** What the host app answers to each read of "music_list", in turn; reads past the end answer "". */
 let remote: string[];
 /** The game time of each read of "music_list". */
 let readTimes: number[];
@@ -23,6 +24,12 @@ let readTimes: number[];
 function start(replaced: Record<string, string | null> = {}, saved: Record<string, unknown> = {}): void {
   eng = freshGame(null, replaced);
   for (const [key, value] of Object.entries(saved)) eng.store.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+}
+
+/** The engine on Android inside the host app, whose remote configuration answers from `remote`. */
+function inHostApp(): void {
+  new FakeHost({ getRemoteConfig: () => remote[readTimes.length - 1] ?? '' });
+  onAndroid();
 }
 
 function init(): Promise<string | null> {
@@ -49,10 +56,11 @@ beforeEach(() => {
   readTimes = [];
   reportEvent = vi.spyOn(SDKAndroid, 'reportEvent');
   setUser = vi.spyOn(SDKAndroid, 'setUser');
+  const read = SDKAndroid.getRemoteConfig;
   vi.spyOn(SDKAndroid, 'getRemoteConfig').mockImplementation((key) => {
     expect(key).toBe('music_list');
     readTimes.push(director.now());
-    return remote[readTimes.length - 1] ?? '';
+    return read(key);
   });
   error = vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -90,11 +98,17 @@ describe('the first run', () => {
     expect(SongManager.GetUnlockSong()?.sData?.id).toBe('EN081');
   });
 
-  it('reads "music_list" six times, 600 ms apart on the game clock, then announces the country order', async () => {
+  it.each<[string, () => void, number]>([
+    ['in the host app, where an order may yet arrive: six times, 600 ms apart on the game clock', inHostApp, 6],
+    ['off Android, where the answer is always empty: once', () => {}, 1],
+    ['in an Android page that no host app serves: once', onAndroid, 1],
+  ])('reads "music_list" %s, then announces the country order', async (_where, platform, reads) => {
     start();
+    platform();
     await init();
-    expect(readTimes).toHaveLength(6);
-    expect(readTimes.slice(1).map((t, i) => t - readTimes[i]!)).toEqual(Array(5).fill(expect.closeTo(600, 1)));
+    expect(readTimes).toHaveLength(reads);
+    expect(readTimes.slice(1).map((t, i) => t - readTimes[i]!)).toEqual(Array(reads - 1).fill(expect.closeTo(600, 1)));
+    expect(order()).toEqual(['EN083', 'EN081', 'TR002', 'BR004', 'EN108']);
     expect(userStateEvents()).toEqual([{ musiclist_d: 'EN083,EN081' }]);
     expect(setUser.mock.calls).toEqual([[{ rc_musiclist: 'EN083,EN081' }]]);
   });
@@ -113,9 +127,10 @@ describe('the first run', () => {
     ['one id twice, then a foreign one', ['TR002,TR002,ZZ999'], ['TR002', 'EN081', 'EN083', 'BR004', 'EN108']],
     ['spaces around the ids', [' EN108,EN083 '], KEPT],
     ['the id of a removed song', ['VN003,EN108'], ['EN108', 'EN081', 'EN083', 'TR002', 'BR004']],
-  ])('a remote order with %s', async (_what, answers, expected) => {
+  ])('a remote order from the host app with %s', async (_what, answers, expected) => {
     remote = answers;
     start();
+    inHostApp();
     await init();
     expect(order()).toEqual(expected);
     expect(unlocked()).toEqual([expected[0]]);
