@@ -33,7 +33,7 @@ const BUILT = new Set<string>([
 /** Registers the game's scenes and prefabs with the engine. */
 export function registerGame(): void {
   // Every screen draws with the kit: its picture loads as the main scene is preloaded.
-  registerScene(LOADING_SCENE, buildLoadingScene, loadKit);
+  registerScene(LOADING_SCENE, buildLoadingScene);
   registerScene(MAIN_SCENE, buildMainScene, loadKit);
   for (const entry of Object.values(UIDefine)) {
     if (BUILT.has(entry.key)) continue;
