@@ -156,33 +156,37 @@ function softGlow(node: Node, radius: number, colour: Color): void {
 
 /** The banner's lamps hang this far in from its sides, clear of the title at any swing. */
 const LAMP_X = 250;
-const LAMP_CORD = 44;
-const LAMP_BULB = 14;
+const LAMP_CORD = 40;
+const SHADE_WIDTH = 44;
+const SHADE_HEIGHT = 24;
+const BULB_RADIUS = 7;
 /** Degrees before the random share: the widest swing keeps a lamp's glow inside the banner. */
 const LAMP_SWING = 20;
 
 /**
- * A small lamp hanging from the banner's top edge: a cord, a rounded shade and a bulb in a soft
- * glow of an accent. The node sits where the cord is tied, so the lamp swings about that point.
+ * A small lamp hanging from the banner's top edge: a cord, a rounded shade in an accent and the
+ * bulb peeping out under it in a soft glow. The node sits where the cord is tied, so the lamp
+ * swings about that point.
  */
 function hangingLamp(name: string, parent: Node, x: number, accent: 'primary' | 'secondary'): Node {
   const lamp = makeNode(name, { parent, x, y: BANNER_HEIGHT / 2 });
   const g = lamp.addComponent(Graphics);
-  g.fillColor = kitColour('muted', 160);
-  g.rect(-1, -LAMP_CORD, 2, LAMP_CORD);
+  const shadeTop = -LAMP_CORD;
+  const bulbY = shadeTop - SHADE_HEIGHT;
+  g.fillColor = kitColour(accent, 26);
+  for (const r of [36, 26, 18]) g.circle(0, bulbY, r);
   g.fill();
-  const bulbY = -LAMP_CORD - 16 - LAMP_BULB / 2;
-  g.fillColor = kitColour(accent, 22);
-  for (const r of [LAMP_BULB * 2.4, LAMP_BULB * 1.8]) g.circle(0, bulbY, r);
+  g.fillColor = kitColour('muted', 180);
+  g.rect(-1, shadeTop, 2, LAMP_CORD);
   g.fill();
   g.fillColor = kitColour('text');
-  g.circle(0, bulbY, LAMP_BULB / 2 + 2);
-  g.fill();
-  g.fillColor = kitColour('raised');
-  g.roundRect(-LAMP_BULB, -LAMP_CORD - 16, 2 * LAMP_BULB, 16, 6);
+  g.circle(0, bulbY, BULB_RADIUS);
   g.fill();
   g.fillColor = kitColour(accent);
-  g.rect(-LAMP_BULB + 2, -LAMP_CORD - 16, 2 * LAMP_BULB - 4, 3);
+  g.roundRect(-SHADE_WIDTH / 2, bulbY + 2, SHADE_WIDTH, SHADE_HEIGHT - 2, SHADE_HEIGHT / 2);
+  g.fill();
+  g.fillColor = kitColour('text', 90);
+  g.roundRect(-SHADE_WIDTH / 2 + 8, shadeTop - 7, SHADE_WIDTH - 16, 3, 1.5);
   g.fill();
   lamp.addComponent(LampEffect).rotateRange = LAMP_SWING;
   return lamp;
