@@ -291,6 +291,7 @@ export function buildGameView(): Node {
   v.skin1PerfectPar = streak;
 
   // The coin shower's counter, on the score's line at the left; the collected coins fly to its icon.
+  // Its label comes first: the view writes the count into the counter's first child.
   const wallet = makeKitPanel('goldWallet', 'panel/chip', { parent: hud, x: -W / 2 + 130, y: top - 160, width: WALLET_WIDTH, height: 56, active: false });
   const coins = makeLabel('count', '0', { parent: wallet, x: 22 });
   setKitType(coins.getComponent(Label)!, 'heading');

@@ -135,6 +135,18 @@ describe('the coin shower of a won song', () => {
     }
   }, SONG_TIMEOUT_MS);
 
+  it('a restart while the coins fall takes them back, and the next play scrolls its tiles', async () => {
+    vi.spyOn(GameControl, 'ManagerGoldPositon').mockReturnValue(grid(20));
+    const { view, eng } = session;
+    await playToShower(() => void view.CreateGoldItem(), bottomRowInView);
+    await startSong(session, SONG);
+    expect(coins()).toHaveLength(0);
+    expect({ y: view.goldParent.y, moving: UserData.isEnterGoldAward, counter: view.goldWallet.active, lives: view.lifeParent.active }).toEqual({ y: 0, moving: false, counter: false, lives: true });
+    new TileBot(view).pressStart();
+    await eng.loop.run(0.5);
+    expect(view.blockParent.y).toBeLessThan(0);
+  }, SONG_TIMEOUT_MS);
+
   it('a fill that fails reports it, clears the layer and ends the shower once', async () => {
     vi.spyOn(GameControl, 'ManagerGoldPositon').mockImplementation(() => {
       throw new Error('no grid');
