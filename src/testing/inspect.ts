@@ -150,6 +150,8 @@ export interface PlayState {
   layerY: number;
   /** The drifting decorations that show now, each as a page circle that holds it at any turn. */
   decorations: PageCircle[];
+  /** The coin shower's layer: its y in the view, its coins' page centres, and the coins of the play. */
+  coinLayer: { y: number; coins: Array<{ x: number; y: number }>; collected: number };
 }
 
 /** A circle on the page, in CSS pixels. */
@@ -289,7 +291,30 @@ function playState(): PlayState | null {
     pool: { idle: v.blockPool?.size() ?? 0, placed: v.blockParent.childrenCount },
     layerY: v.blockParent.y,
     decorations: decorationsOf(v),
+    coinLayer: {
+      y: v.goldParent.y,
+      coins: v.goldParent.children.map((c) => pageOf(c.convertToWorldSpaceAR(origin))),
+      collected: v.goldTotalTimes,
+    },
   };
+}
+
+/**
+ * Ends the song being played where it stands and fills its coin shower, which no flow of the game
+ * fills: its tiles go back to the pool, the layer is found empty at the next step as at a song's
+ * end, and the coins go on the coin layer as the shower begins.
+ */
+function coinShower(): void {
+  const v = GameView.Instant;
+  if (!v?.isStart) throw new Error('no song is being played');
+  v.lastID = v.gameData.length - 1;
+  for (const tile of [...v.blockParent.children]) v.blockPool!.put(tile);
+  const fill = (): void => {
+    if (!v.isStartGoldAward) return;
+    director.events.off(DirectorEvent.AFTER_TICK, fill);
+    void v.CreateGoldItem();
+  };
+  director.events.on(DirectorEvent.AFTER_TICK, fill);
 }
 
 /** The drifting decorations of each play view, found once: the bot reads the play view every frame. */
@@ -354,6 +379,8 @@ function createInspector() {
     ready: (): boolean => UIRoot.GetCurrentView() !== null,
     /** The play view as the player sees it, in page coordinates; null without one. */
     play: playState,
+    /** Ends the running song here and lets the coin shower rain, filled as the game never fills it. */
+    coinShower,
     /**
      * Makes a song current and plays it again from its start button, as the song list does; settles
      * once the song is loaded and its tiles are laid.

@@ -90,6 +90,22 @@ export const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'play-coin-shower',
+    title: 'Play view: the coin shower after the song, filled by the inspector, one coin tapped',
+    reach: async (game) => {
+      const start = (await game.play())!.start!;
+      await game.page.mouse.click(start.x, start.y);
+      await game.until(() => window.__game.play()?.isStart === true, null);
+      await game.page.evaluate(() => window.__game.coinShower());
+      // The bottom row has fallen well into the screen.
+      await game.until(() => (window.__game.play()?.coinLayer.y ?? 0) < -1400, null);
+      const coin = (await game.play())!.coinLayer.coins[0]!;
+      await game.page.mouse.click(coin.x, coin.y);
+      await game.until((label) => window.__game.labelText(label) === '1', `${HUD}/goldWallet/count`);
+      await game.page.evaluate(() => window.__game.holdStill());
+    },
+  },
+  {
     name: 'play-five-lives',
     title: 'Play view after the extra-life video: five lives',
     reach: async (game) => {

@@ -2,6 +2,7 @@ import { Graphics, makeLabel, makeNode, makeSprite, Sprite, SpriteFrame, Texture
 import { KIT_BUTTON_FACE_Y, KIT_TYPE, kitColour, makeKitButton, makeKitIcon, makeKitPanel, type KitButtonRole, type KitPanelName } from '../../UIFramework/UI/UIKit';
 import { fittedLabel, withLanguageKey } from '../View/prefabParts';
 import { MusicItem } from './MusicItem';
+import { SpecialItem } from './SpecialItem';
 
 export const MUSIC_ITEM_PATH = 'prefab/Item/MusicItem';
 
@@ -55,6 +56,7 @@ function badge(name: string, parent: Node, frame: KitPanelName, key: string): No
 export function buildMusicItem(): Node {
   const root = makeNode('MusicItem', { width: MUSIC_ITEM_WIDTH, height: MUSIC_ITEM_HEIGHT });
   const row = root.addComponent(MusicItem);
+  root.addComponent(SpecialItem);
   row.defaultsongCover = DEFAULT_COVER;
 
   makeKitPanel('bg', 'panel/card', { parent: root, y: -CARD_SHADOW / 2, width: MUSIC_ITEM_BG_WIDTH, height: CARD_BODY_HEIGHT + CARD_SHADOW });

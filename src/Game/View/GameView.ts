@@ -37,7 +37,9 @@ import { SkinMgr, readSkinColour } from '../Control/SkinMgr';
 import { SpriteControl } from '../Control/SpriteControl';
 import { TaskControl } from '../Control/TaskControl';
 import { BlockItem } from '../Item/BlockItem';
+import { GoldItem } from '../Item/GoldItem';
 import { GameModel } from '../Model/GameModel';
+import { CoinShower } from './coinShower';
 import { GameSkinChooser } from './GameSkinChooser';
 import { ClampSightLine, IsPerfectAt, ProgressBandOf, StarCountOf } from './playRules';
 import { PLAY_READY_MARK } from './playReadyMark';
@@ -205,7 +207,7 @@ export class GameView extends UIView {
     this.realBlockItem = tier === 'low' ? this.blockItemLow : tier === 'high' ? this.blockItemHigh : this.blockItem;
     this.blockPool = new NodePool(BlockItem);
     for (let i = 0; i < this.blockInitCount; i++) this.blockPool.put(instantiate(this.realBlockItem));
-    this.goldPool = new NodePool('GoldItem');
+    this.goldPool = new NodePool(GoldItem);
     if (this.goldItem) for (let i = 0; i < this.goldInitCount; i++) this.goldPool.put(instantiate(this.goldItem));
 
     UITool.AddButtonClick(this.addLife, () => this.AddPlayerLife(), false);
@@ -345,6 +347,8 @@ export class GameView extends UIView {
     this.countdown.active = false;
     this.blockParent.setPosition(0, 0);
     this.moveHeight = 0;
+    CoinShower.ReturnAllCoins(this);
+    UserData.isEnterGoldAward = false;
     this.goldParent.setPosition(0, 0);
     this.lastID = 0;
     this.curTime = 0;
@@ -592,7 +596,8 @@ export class GameView extends UIView {
     this.isStartGoldAward = true;
     const token = this.victoryToken;
     this.scheduleOnce(() => {
-      if (token !== this.victoryToken) return;
+      // A shower that a failed fill has already ended must not start again.
+      if (token !== this.victoryToken || !this.isStartGoldAward) return;
       UserData.isEnterGoldAward = true;
       this.showFPS(false);
     }, GOLD_AWARD_DELAY);
@@ -757,12 +762,8 @@ export class GameView extends UIView {
     this.level({ level_seat: 'reward_end' });
     this.level({ level_time: this.curGamePlayTime });
     UserData.isEnterGoldAward = false;
-    const coins = this.goldParent.children;
-    for (let i = coins.length - 1; i >= 0; i--) {
-      const c = coins[i]!;
-      if (c.components.some((k) => k.constructor.name === 'GoldItem')) this.goldPool!.put(c);
-      else c.destroy();
-    }
+    this.isStartGoldAward = false;
+    CoinShower.ReturnAllCoins(this);
     const stars = this.StarCount();
     const progression: GameResultData = {
       perfectTotalTimes: this.perfectTotalTimes,
@@ -827,17 +828,20 @@ export class GameView extends UIView {
   /** The continue offer's grant; the offer itself is not part of the game yet. */
   ChangeRebornState(): void {}
 
-  /** Coins of the coin shower; nothing fills the coin layer, so nothing calls this yet. */
-  GetGold(coin: Node): void {
-    if (UserData.memoryType === memoryTypeEnum.low) this.goldTotalTimes += 2;
-    else this.goldTotalTimes += 1;
-    this.UpdateCoinCount();
-    this.goldPool?.put(coin);
-  }
+  // ---- coin shower (its own module) ------------------------------------------------
 
+  /** Fills the coin layer; the end of a song does not call it, so its shower ends at its first frame. */
+  CreateGoldItem(): Promise<void> {
+    return CoinShower.CreateGoldItem(this);
+  }
+  GetGold(coin: Node): void {
+    CoinShower.GetGold(this, coin);
+  }
+  HoldsCoin(coin: Node): boolean {
+    return CoinShower.HoldsCoin(this, coin);
+  }
   UpdateCoinCount(): void {
-    const label = this.goldWallet.getChildByName('count')?.getComponent(Label);
-    if (label) label.string = String(this.goldTotalTimes);
+    CoinShower.UpdateCoinCount(this);
   }
 
   checkHaveSameBlock(record: BlockData): boolean {

@@ -24,6 +24,8 @@ import { ToolsMove } from '../common/ToolsMove';
 import { ToolsMoveRandomPosition } from '../common/ToolsMoveRandomPosition';
 import { UserData } from '../common/UserData';
 import { buildBlockItem } from '../Item/blockItemPrefab';
+import { GOLD_ITEM_PREFAB } from '../Item/goldItemPrefab';
+import { COUNTER_TARGET_LEFT } from './coinShower';
 import { GameView } from './GameView';
 import { fittedLabel, withLanguageKey } from './prefabParts';
 import { buildVictoryPopup } from './victoryPopupPrefab';
@@ -40,6 +42,8 @@ const SKIN_ACCENTS = [0x2de2ff, 0xff4fd8, 0xffb35c, 0x5af390, 0xe8c56a];
 const LIFE_ICON = 38;
 const STAR_BAR = 525;
 const STAR_MARKS = [0.3, 0.6, 0.85];
+/** Room for the coin icon where the flights land and a three-figure count. */
+const WALLET_WIDTH = 180;
 
 /** An emitter with its budget; the view sets the budgets of its tier when it loads. */
 function emitter(name: string, parent: Node, opts: { rate: number; total: number; colour: Color; y?: number; x?: number; speed?: number; angle?: number; posVarX?: number }): ParticleSystem {
@@ -286,11 +290,12 @@ export function buildGameView(): Node {
   emitter('streak', streak, { rate: 30, total: 40, colour: new Color(255, 79, 216), posVarX: W / 2, speed: 200 });
   v.skin1PerfectPar = streak;
 
-  // The coin shower's counter, on the score's line at the left, clear of the lives on the right.
-  const wallet = makeKitPanel('goldWallet', 'panel/chip', { parent: hud, x: -W / 2 + 118, y: top - 160, width: 156, height: 56, active: false });
-  makeKitIcon('coin', 'icon/coin', { parent: wallet, x: -46, width: 40, height: 40 });
-  const coins = makeLabel('count', '0', { parent: wallet, x: 18 });
+  // The coin shower's counter, on the score's line at the left; the collected coins fly to its icon.
+  // Its label comes first: the view writes the count into the counter's first child.
+  const wallet = makeKitPanel('goldWallet', 'panel/chip', { parent: hud, x: -W / 2 + 130, y: top - 160, width: WALLET_WIDTH, height: 56, active: false });
+  const coins = makeLabel('count', '0', { parent: wallet, x: 22 });
   setKitType(coins.getComponent(Label)!, 'heading');
+  makeKitIcon('coin', 'icon/coin', { parent: wallet, x: -COUNTER_TARGET_LEFT, width: 40, height: 40 });
   v.goldWallet = wallet;
 
   // ---- what stands before the start ----
@@ -363,5 +368,6 @@ export function buildGameView(): Node {
   v.blockItemLow = new Prefab(() => buildBlockItem('low'));
   v.blockItemHigh = new Prefab(() => buildBlockItem('high'));
   v.victoryPopup = new Prefab(buildVictoryPopup);
+  v.goldItem = GOLD_ITEM_PREFAB;
   return root;
 }

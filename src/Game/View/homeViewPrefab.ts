@@ -30,7 +30,9 @@ import {
   type KitIconName,
 } from '../../UIFramework/UI/UIKit';
 import { UITool } from '../../UIFramework/UI/UITool';
+import { LampEffect } from '../common/LampEffect';
 import { TouchEffect } from '../common/TouchEffect';
+import { SpecialItem } from '../Item/SpecialItem';
 import { buildMusicItem, MUSIC_ITEM_WIDTH } from '../Item/musicItemPrefab';
 import { HomeView } from './HomeView';
 import { ALL_SONGS_TEXT, LANGUAGE_HEADER_TEXT, LANGUAGE_ITEMS, STYLE_HEADER_TEXT, STYLE_ITEMS, TAB_ITEMS } from './homeSongList';
@@ -150,6 +152,44 @@ function softGlow(node: Node, radius: number, colour: Color): void {
   g.fillColor = colour;
   for (const share of [1, 0.8, 0.6, 0.4]) g.circle(0, 0, radius * share);
   g.fill();
+}
+
+/** The banner's lamps hang this far in from its sides, clear of the title at any swing. */
+const LAMP_X = 250;
+const LAMP_CORD = 40;
+const SHADE_WIDTH = 44;
+const SHADE_HEIGHT = 24;
+const BULB_RADIUS = 7;
+/** Degrees before the random share: the widest swing keeps a lamp's glow inside the banner. */
+const LAMP_SWING = 20;
+
+/**
+ * A small lamp hanging from the banner's top edge: a cord, a rounded shade in an accent and the
+ * bulb peeping out under it in a soft glow. The node sits where the cord is tied, so the lamp
+ * swings about that point.
+ */
+function hangingLamp(name: string, parent: Node, x: number, accent: 'primary' | 'secondary'): Node {
+  const lamp = makeNode(name, { parent, x, y: BANNER_HEIGHT / 2 });
+  const g = lamp.addComponent(Graphics);
+  const shadeTop = -LAMP_CORD;
+  const bulbY = shadeTop - SHADE_HEIGHT;
+  g.fillColor = kitColour(accent, 26);
+  for (const r of [36, 26, 18]) g.circle(0, bulbY, r);
+  g.fill();
+  g.fillColor = kitColour('muted', 180);
+  g.rect(-1, shadeTop, 2, LAMP_CORD);
+  g.fill();
+  g.fillColor = kitColour('text');
+  g.circle(0, bulbY, BULB_RADIUS);
+  g.fill();
+  g.fillColor = kitColour(accent);
+  g.roundRect(-SHADE_WIDTH / 2, bulbY + 2, SHADE_WIDTH, SHADE_HEIGHT - 2, SHADE_HEIGHT / 2);
+  g.fill();
+  g.fillColor = kitColour('text', 90);
+  g.roundRect(-SHADE_WIDTH / 2 + 8, shadeTop - 7, SHADE_WIDTH - 16, 3, 1.5);
+  g.fill();
+  lamp.addComponent(LampEffect).rotateRange = LAMP_SWING;
+  return lamp;
 }
 
 /** The selected tab's face, in the play colour, pressed for a moment when the tab is chosen. */
@@ -300,6 +340,9 @@ export function buildHomeView(): Node {
 
   const banner = makeKitPanel('SpecialItem', 'panel/card', { parent: music, width: BANNER_WIDTH, height: BANNER_HEIGHT });
   align(banner, { top: BANNER_TOP });
+  banner.addComponent(SpecialItem);
+  hangingLamp('lampLeft', banner, -LAMP_X, 'primary');
+  hangingLamp('lampRight', banner, LAMP_X, 'secondary');
   makeLabel('title', 'Keyfall', { parent: banner, y: 40, fontSize: 64, bold: true, color: kitColour('primary') });
   makeLabel('note', 'Tap a cover to hear the song', { parent: banner, y: -50, fontSize: 26, color: kitColour('muted') });
 

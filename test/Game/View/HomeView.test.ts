@@ -6,6 +6,8 @@ import { curSongTypeEnum, memoryTypeEnum, UserData } from '../../../src/Game/com
 import { ProgressRewardControl } from '../../../src/Game/Control/ProgressRewardControl';
 import { SongManager } from '../../../src/Game/Control/SongManager';
 import { MusicItem } from '../../../src/Game/Item/MusicItem';
+import { SpecialItem } from '../../../src/Game/Item/SpecialItem';
+import { LampEffect } from '../../../src/Game/common/LampEffect';
 import { GameModel } from '../../../src/Game/Model/GameModel';
 import type { SongListEntry, SongRecord } from '../../../src/Game/Model/SongRecord';
 import { HomePage, HomeView } from '../../../src/Game/View/HomeView';
@@ -302,6 +304,33 @@ describe('the banner', () => {
     expect(box.right).toBeLessThanOrEqual(banner.right);
     expect(box.bottom).toBeGreaterThanOrEqual(banner.bottom);
     expect(box.top).toBeLessThanOrEqual(banner.top);
+  });
+
+  it('carries the marker, as the rows do, and two lamps that swing from its top edge, inside it and clear of the title at their widest', async () => {
+    const v = await openHome(SMALL);
+    const banner = v.musicPage.getChildByName('SpecialItem')!;
+    expect(banner.getComponent(SpecialItem)).not.toBeNull();
+    expect(rowsOf(v).every((r) => r.getComponent(SpecialItem) !== null)).toBe(true);
+    const lamps = banner.children.filter((c) => c.getComponent(LampEffect));
+    expect(lamps).toHaveLength(2);
+    const title = banner.getChildByName('title')!;
+    const titleHalf = title.width / 2;
+    for (const lamp of lamps) {
+      expect(lamp.y).toBe(banner.height / 2);
+      expect(Math.abs(lamp.angle)).toBeGreaterThan(0);
+      // The widest swing the draws allow: the reach share is below 1.1.
+      const widest = (lamp.getComponent(LampEffect)!.rotateRange * 1.1 * Math.PI) / 180;
+      for (const turn of [-widest, widest]) {
+        for (const c of lamp.getComponent(Graphics)!.commands) {
+          if (c.kind !== 'circle') continue;
+          const x = lamp.x + c.x * Math.cos(turn) - c.y * Math.sin(turn);
+          const y = lamp.y + c.x * Math.sin(turn) + c.y * Math.cos(turn);
+          expect(Math.abs(x) + c.radius).toBeLessThanOrEqual(banner.width / 2);
+          expect(y + c.radius).toBeLessThanOrEqual(banner.height / 2);
+          expect(Math.abs(x) - c.radius).toBeGreaterThan(titleHalf);
+        }
+      }
+    }
   });
 });
 
