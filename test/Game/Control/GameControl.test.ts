@@ -68,6 +68,8 @@ describe('unit time and scroll speed', () => {
     { name: 'lights a thousandth of a millisecond apart', entries: chart('light 0', 'light 0.001', 'light 600'), unit: 0.001, speed: 360_000_000 },
   ])('$name: unit $unit ms, $speed px/s', ({ entries, unit, speed }) => {
     const records = GameControl.ManagerBlockScore(entries);
+    expect(GameControl.chartRejection).toBeNull();
+    expect(records.length).toBeGreaterThan(0);
     expect(GameControl.unitTime).toBe(unit);
     expect(GameControl.GetBlockSpeed()).toBeCloseTo(speed, 9);
     for (const r of records.filter((r) => r.isShort)) expect(r.height).toBe(GameControl.unitHeight);
