@@ -441,7 +441,13 @@ export class GameView extends UIView {
     const node = this.TakeBlock();
     this.blockParent.addChild(node);
     const item = node.getComponent(BlockItem)!;
-    item.SetData(record);
+    try {
+      item.SetData(record);
+    } catch (e) {
+      // A tile left half placed would scroll down untouched and cost a life for a record the play skipped.
+      this.PutBlock(node);
+      throw e;
+    }
     return node.isValid && node.parent === this.blockParent ? item : null;
   }
 

@@ -162,6 +162,41 @@ describe('analytics of a play at their moments', () => {
   });
 });
 
+describe('a tile that fails to place', () => {
+  /** Makes placement number `skip` throw; keeps which record each tile last took, none after a failure. */
+  function failPlacement(skip: number): { holds: Map<unknown, BlockData>; failed: BlockData | null } {
+    const seen = { holds: new Map<unknown, BlockData>(), failed: null as BlockData | null };
+    const setData = BlockItem.prototype.SetData;
+    let calls = 0;
+    vi.spyOn(BlockItem.prototype, 'SetData').mockImplementation(function (this: BlockItem, record: BlockData) {
+      seen.holds.delete(this.node);
+      if (calls++ === skip) {
+        seen.failed = record;
+        throw new Error('a broken tile');
+      }
+      setData.call(this, record);
+      seen.holds.set(this.node, record);
+    });
+    return seen;
+  }
+
+  it.each([
+    { name: 'among the first tiles', skip: 2, status: '初始化块错误' },
+    { name: 'while the song runs', skip: 12, status: '生成块错误' },
+  ])('$name: it is reported and leaves no half-placed tile on the layer', async ({ skip, status }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const seen = failPlacement(skip);
+    await restartWith(chart(...lights(30)));
+    await startUntouched(true);
+    await waitFor(session.eng, () => seen.failed !== null);
+    const layer = view().blockParent.children;
+    expect(layer.filter((n) => !seen.holds.has(n))).toEqual([]);
+    expect(layer.map((n) => n.getComponent(BlockItem)!.blockData)).not.toContain(seen.failed);
+    expect(fieldsOf('game').filter((d) => d.game_status === status)).toHaveLength(1);
+    await waitFor(session.eng, () => view().blockParent.childrenCount === 0, 30);
+  });
+});
+
 describe('progress bands', () => {
   it.each([
     { name: 'tiles of ten points one by one', lines: lights(8), bands: ['0.25', '0.5', '0.75'], canReborn: true },
