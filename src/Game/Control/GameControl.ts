@@ -121,8 +121,13 @@ export function parseChart(json: unknown): ParsedChart {
       problems.push(`entry ${i} has the time ${preview(time)}, not a decimal text`);
       return;
     }
-    if (!KNOWN_KEYS.has(pressKey)) problems.push(`entry ${i} has the unknown pressKey "${pressKey}"`);
     const at = micros(time);
+    // A time too long to be a number would put its tile out of reach: the song would never end.
+    if (!Number.isFinite(at)) {
+      problems.push(`entry ${i} has the time ${preview(time)}, too large to be a moment of the song`);
+      return;
+    }
+    if (!KNOWN_KEYS.has(pressKey)) problems.push(`entry ${i} has the unknown pressKey "${pressKey}"`);
     if (at < latest) {
       problems.push(`entry ${i} at ${time} goes back in time`);
       outOfOrder = true;

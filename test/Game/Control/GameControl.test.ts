@@ -338,6 +338,13 @@ describe('broken charts', () => {
       unit: 600,
       problem: /unknown pressKey "boom"/,
     },
+    {
+      name: 'a time too large to be a number',
+      json: chart('light 0', `light ${'9'.repeat(400)}`, 'light 500', 'light 1000'),
+      times: ['0', '500', '1000'],
+      unit: 500,
+      problem: /entry 1 has the time "9{30}.*too large/,
+    },
     { name: 'a time "abc"', json: chart('light 0', 'light abc', 'light 500', 'light 1000'), times: ['0', '500', '1000'], unit: 500, problem: /time "abc"/ },
     {
       name: 'entries that are no objects or carry no text key',
