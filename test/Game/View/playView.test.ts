@@ -99,6 +99,7 @@ afterEach(() => {
 
 describe('analytics of a play at their moments', () => {
   it('a load sends the level events of the song, after the reset counted the unlocked songs', async () => {
+    const setUser = vi.spyOn(SDKAndroid, 'setUser');
     await restartWith(chart(...lights(10)));
     const id = playedId();
     const levelId = GameModel.GetAllSongData().findIndex((r) => r.id === id) + 1;
@@ -113,6 +114,7 @@ describe('analytics of a play at their moments', () => {
       ['level', { level_name: id, level_seat: '0', level_id: levelId }],
       ['level', { level_name: id, level_status: '开始', level_id: levelId }],
     ]);
+    expect(setUser.mock.calls).toEqual([[{ level_expend: SongManager.GetAllHaveUnlockSong().length }], [{ level_id: levelId }]]);
   });
 
   it('the start button sends its skin and button, and the song start 1.8 s later', async () => {
