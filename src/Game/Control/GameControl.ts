@@ -46,8 +46,6 @@ const LONG_ENDS: ReadonlyMap<string, string> = new Map([
 /** A decimal number of milliseconds, whole or with a fraction. */
 const TIME_TEXT = /^-?\d+(?:\.\d+)?$/;
 
-/** The closest light tiles of the shipped charts are 294 ms apart; anything much denser cannot be played. */
-export const MIN_UNIT_TIME_MS = 250;
 const DEFAULT_UNIT_TIME_MS = 1000;
 const SHORT_SCORE = 10;
 /** More faults than this in one chart are counted, not listed, so the log line stays readable. */
@@ -59,6 +57,16 @@ const MAX_LISTED_PROBLEMS = 10;
  */
 function micros(time: string): number {
   return Math.round(Number(time) * 1000);
+}
+
+/** Entries at one moment: "400" and "400.000" are the same time, though their texts differ. */
+function sameTime(a: ChartEntry, b: ChartEntry): boolean {
+  return micros(a.time) === micros(b.time);
+}
+
+/** Heights, speed and positions divide by the unit time: anything but a positive number breaks them all. */
+function usableUnitTime(unitTime: number): boolean {
+  return Number.isFinite(unitTime) && unitTime > 0;
 }
 
 /** Points of a long tile: tenths of a second held, halves upward, counted on exact micro-units. */
@@ -113,8 +121,13 @@ export function parseChart(json: unknown): ParsedChart {
       problems.push(`entry ${i} has the time ${preview(time)}, not a decimal text`);
       return;
     }
-    if (!KNOWN_KEYS.has(pressKey)) problems.push(`entry ${i} has the unknown pressKey "${pressKey}"`);
     const at = micros(time);
+    // A time too long to be a number would put its tile out of reach: the song would never end.
+    if (!Number.isFinite(at)) {
+      problems.push(`entry ${i} has the time ${preview(time)}, too large to be a moment of the song`);
+      return;
+    }
+    if (!KNOWN_KEYS.has(pressKey)) problems.push(`entry ${i} has the unknown pressKey "${pressKey}"`);
     if (at < latest) {
       problems.push(`entry ${i} at ${time} goes back in time`);
       outOfOrder = true;
@@ -148,9 +161,7 @@ function pairingProblems(entries: readonly ChartEntry[]): string[] {
 /** Why a converted chart cannot be played, or null. */
 function rejectionOf(json: unknown, records: readonly BlockData[], problems: readonly string[]): string | null {
   if (!Array.isArray(json)) return problems[0]!;
-  if (GameControl.unitTime < MIN_UNIT_TIME_MS) {
-    return `light tiles ${GameControl.unitTime} ms apart are closer than the ${MIN_UNIT_TIME_MS} ms a player can follow`;
-  }
+  if (!usableUnitTime(GameControl.unitTime)) return `the unit time ${GameControl.unitTime} ms is not a positive number`;
   if (records.length === 0) return 'the chart makes no tiles';
   if (totalScore(records) === 0) return 'the chart is worth no points';
   return null;
@@ -260,7 +271,7 @@ export class GameControl {
     const json = chart instanceof JsonAsset ? chart.json : chart;
     const { entries, problems } = parseChart(json);
     GameControl.ManagerUnitTime(entries);
-    const records = GameControl.unitTime < MIN_UNIT_TIME_MS ? [] : convert(entries);
+    const records = usableUnitTime(GameControl.unitTime) ? convert(entries) : [];
     const rejection = rejectionOf(json, records, problems);
     logChart(rejection, problems);
     GameControl.chartRejection = rejection;
@@ -270,13 +281,13 @@ export class GameControl {
     return GameControl.gameAllData;
   }
 
-  /** The smallest gap between neighbouring light entries at different times, at most 1000 ms. */
+  /** The smallest gap between neighbouring light entries at different times, at most 1000 ms; no lower limit. */
   static ManagerUnitTime(entries: readonly ChartEntry[]): void {
     let unitMicros = DEFAULT_UNIT_TIME_MS * 1000;
     for (let i = 1; i < entries.length; i++) {
       const a = entries[i - 1]!;
       const b = entries[i]!;
-      if (a.pressKey !== 'light' || b.pressKey !== 'light' || a.time === b.time) continue;
+      if (a.pressKey !== 'light' || b.pressKey !== 'light' || sameTime(a, b)) continue;
       const gap = micros(b.time) - micros(a.time);
       if (gap < unitMicros) unitMicros = gap;
     }
@@ -292,7 +303,7 @@ export class GameControl {
     const start = entries[i]!;
     for (let j = i + 1; j < entries.length; j++) {
       const e = entries[j]!;
-      if (e.pressKey === endKey && e.time !== start.time) return e;
+      if (e.pressKey === endKey && !sameTime(e, start)) return e;
     }
     return start;
   }

@@ -254,15 +254,12 @@ export class GameView extends UIView {
 
   /** The id of the song being played; the catalogue's current song until one is loaded. */
   private get songId(): string {
-    return this.songData?.sData?.id ?? this.levelName;
+    return this.songData?.sData?.id ?? SongManager.curSongData?.id ?? '';
   }
 
-  private get levelName(): string {
-    return SongManager.curSongData?.id ?? '';
-  }
-
+  /** Names the played song: a victory has moved the catalogue's current song on before it reports. */
   private level(fields: Record<string, string | number>): void {
-    SDKAndroid.reportEvent('level', { level_name: this.levelName, ...fields, level_id: UserData.currentLevelID });
+    SDKAndroid.reportEvent('level', { level_name: this.songId, ...fields, level_id: UserData.currentLevelID });
   }
 
   // ---- start of a song -------------------------------------------------------
@@ -279,11 +276,17 @@ export class GameView extends UIView {
       console.warn('[play] the song did not load:', id, e);
     }
     if (run !== this.runToken || !this.node.isValid) return;
-    const records = song?.tempo && song.music ? GameControl.ManagerBlockScore(song.tempo) : [];
+    if (!song?.tempo || !song.music) {
+      console.warn(`[play] the song ${id} came without ${song?.music ? 'its chart' : 'its music'}`);
+      this.LoadFailed();
+      return;
+    }
+    const records = GameControl.ManagerBlockScore(song.tempo);
     const total = records.length ? GameControl.GetGameAllScore() : 0;
-    // A chart with nothing to play, or nothing to score, would end at once as a 0-star win.
-    if (!song?.tempo || !song.music || GameControl.chartRejection !== null || records.length === 0 || total <= 0) {
-      if (song?.tempo && song.music) console.warn('[play] the chart of', id, 'cannot be played:', GameControl.chartRejection ?? 'no points');
+    // A chart with nothing to play, or nothing to score, would end at once as a 0-star win. The
+    // player sees it as a failed load; the log tells a broken chart from a broken connection.
+    if (GameControl.chartRejection !== null || records.length === 0 || total <= 0) {
+      console.warn(`[play] the chart of ${id} cannot be played: ${GameControl.chartRejection ?? 'it is worth no points'}`);
       this.LoadFailed();
       return;
     }
@@ -442,7 +445,13 @@ export class GameView extends UIView {
     const node = this.TakeBlock();
     this.blockParent.addChild(node);
     const item = node.getComponent(BlockItem)!;
-    item.SetData(record);
+    try {
+      item.SetData(record);
+    } catch (e) {
+      // A tile left half placed would scroll down untouched and cost a life for a record the play skipped.
+      this.PutBlock(node);
+      throw e;
+    }
     return node.isValid && node.parent === this.blockParent ? item : null;
   }
 
@@ -633,7 +642,7 @@ export class GameView extends UIView {
   }
 
   private Miss(item: BlockItem, layerY: number): void {
-    SDKAndroid.reportEvent('game', { game_status: '没有点到的块_' + this.levelName + '_' + layerY });
+    SDKAndroid.reportEvent('game', { game_status: '没有点到的块_' + this.songId + '_' + layerY });
     item.haveClick = true;
     this.lifeCount--;
     this.isCombo = false;

@@ -12,6 +12,7 @@ import {
   ParticleSystem,
   Prefab,
   Sprite,
+  SpriteFrame,
   SpriteType,
   type Node,
 } from '../../engine';
@@ -23,6 +24,7 @@ import { BGAdapter } from '../common/BGAdapter';
 import { ToolsMove } from '../common/ToolsMove';
 import { ToolsMoveRandomPosition } from '../common/ToolsMoveRandomPosition';
 import { UserData } from '../common/UserData';
+import { SkinMgr } from '../Control/SkinMgr';
 import { buildBlockItem } from '../Item/blockItemPrefab';
 import { GOLD_ITEM_PREFAB } from '../Item/goldItemPrefab';
 import { COUNTER_TARGET_LEFT } from './coinShower';
@@ -147,6 +149,16 @@ function driftingNote(name: string, parent: Node, accent: KitColourName, size: n
   g.fill();
   makeKitIcon('note', 'icon/music', { parent: note, width: size * 0.6, height: size * 0.6, color: kitColour(accent, 150) });
   return note;
+}
+
+/**
+ * The column separators' frames: the plain line of every skin, then skin 4's lane line in each of
+ * its colour variants, so its lanes change colour with the tiles. Skins load before the play view
+ * is made; without them the separators keep the plain line.
+ */
+function separatorFrames(): SpriteFrame[] {
+  const skin4 = SkinMgr.I.AllSkin.get(4)?.longSquareLine;
+  return [SpriteFrame.WHITE, ...(Array.isArray(skin4) ? skin4 : [])];
 }
 
 /** One life: the heart's dim socket with its filled heart as the first child. */
@@ -362,7 +374,7 @@ export function buildGameView(): Node {
   v.closeSkinBtn = kitButton('closeSkinBtn', skinPanel, 'secondary', { x: W / 2 - 60, y: 340, width: 72, height: 72 });
   buttonIcon(v.closeSkinBtn, 'icon/close', 40);
   v.skin5Prfect = [0, 1, 2].map((k) => makeSprite(`skin5Prfect${k}`, { parent: root, y: -top + 40, width: W, height: 80, color: Color.fromHex(SKIN_ACCENTS[4]!), opacity: 90, active: false }));
-  v.skin4Line = [];
+  v.skin4Line = separatorFrames();
 
   v.blockItem = new Prefab(() => buildBlockItem('middle'));
   v.blockItemLow = new Prefab(() => buildBlockItem('low'));

@@ -63,8 +63,13 @@ describe('unit time and scroll speed', () => {
     { name: 'a light next to a long tile does not count', entries: chart('light 0', 'tag01 300', 'tag02 900', 'light 1200'), unit: 1000, speed: 360 },
     { name: 'no lights at all', entries: chart('heavy 0', 'heavy 300'), unit: 1000, speed: 360 },
     { name: 'decimals whose float difference is off', entries: chart('light 1003.003', 'light 1503.003'), unit: 500, speed: 720 },
+    { name: 'one time written two ways is no gap of 0', entries: chart('light 0', 'light 400', 'light 400.000', 'light 700'), unit: 300, speed: 1200 },
+    { name: 'lights 100 ms apart: there is no lower limit', entries: chart('light 0', 'light 100', 'light 600'), unit: 100, speed: 3600 },
+    { name: 'lights a thousandth of a millisecond apart', entries: chart('light 0', 'light 0.001', 'light 600'), unit: 0.001, speed: 360_000_000 },
   ])('$name: unit $unit ms, $speed px/s', ({ entries, unit, speed }) => {
     const records = GameControl.ManagerBlockScore(entries);
+    expect(GameControl.chartRejection).toBeNull();
+    expect(records.length).toBeGreaterThan(0);
     expect(GameControl.unitTime).toBe(unit);
     expect(GameControl.GetBlockSpeed()).toBeCloseTo(speed, 9);
     for (const r of records.filter((r) => r.isShort)) expect(r.height).toBe(GameControl.unitHeight);
@@ -101,6 +106,12 @@ describe('long tiles', () => {
     expect(tile!.pressTime).toBe(pressTime);
     expect(tile!.score).toBe(score);
     expect(tile!.height).toBeCloseTo((pressTime / 1000) * 360, 9);
+  });
+
+  it('ends a tile at its first end at another moment, however the times are written', () => {
+    const [tile] = GameControl.ManagerBlockScore(chart('tag01 400', 'tag02 400.000', 'tag02 900', 'light 1000'));
+    expect(tile).toMatchObject({ time: '400', pressTime: 500, score: 5 });
+    expect(GameControl.chartRejection).toBeNull();
   });
 
   it('gives a start without a later end an empty tile', () => {
@@ -305,7 +316,6 @@ describe('broken charts', () => {
     { name: 'an asset without JSON', json: new JsonAsset(null), rejection: /not an array/ },
     { name: 'empty', json: [], rejection: /no tiles/ },
     { name: 'only end entries', json: chart('tag02 0', 'tag04 500'), rejection: /no tiles/ },
-    { name: 'lights 100 ms apart', json: chart('light 0', 'light 100', 'light 600'), rejection: /100 ms apart/ },
     { name: 'only markers', json: chart('startHigh 0', 'endHigh 500'), rejection: /no points/ },
     { name: 'only a start without an end', json: chart('tag01 0'), rejection: /no points/ },
   ])('rejects $name', ({ json, rejection }) => {
@@ -327,6 +337,13 @@ describe('broken charts', () => {
       times: ['0', '400', '1000'],
       unit: 600,
       problem: /unknown pressKey "boom"/,
+    },
+    {
+      name: 'a time too large to be a number',
+      json: chart('light 0', `light ${'9'.repeat(400)}`, 'light 500', 'light 1000'),
+      times: ['0', '500', '1000'],
+      unit: 500,
+      problem: /entry 1 has the time "9{30}.*too large/,
     },
     { name: 'a time "abc"', json: chart('light 0', 'light abc', 'light 500', 'light 1000'), times: ['0', '500', '1000'], unit: 500, problem: /time "abc"/ },
     {
