@@ -7,6 +7,7 @@ import { buildHomeView } from './Game/View/homeViewPrefab';
 import { buildUnlockSongPopup } from './Game/View/unlockSongPopupPrefab';
 import { buildAdsLoading } from './Game/View/overlayPrefabs';
 import { buildFailPopup } from './Game/View/failPopupPrefab';
+import { buildGuidePopup } from './Game/View/guidePopupPrefab';
 import { buildLoadingScene, buildNetworkPanel, LOADING_SCENE } from './Game/View/loadingScenePrefab';
 import { buildVictoryPopup } from './Game/View/victoryPopupPrefab';
 import { buildMainScene, MAIN_SCENE } from './UIFramework/MainScene';
@@ -25,6 +26,7 @@ const BUILT = new Set<string>([
   UIDefine.UIHome.key,
   UIDefine.VictoryPopup.key,
   UIDefine.FailPopup.key,
+  UIDefine.GuidePopup.key,
   UIDefine.CoinNotEnough.key,
   UIDefine.UnlockSongPopup.key,
   UIDefine.NetworkPopup.key,
@@ -48,6 +50,7 @@ export function registerGame(): void {
   registerPrefab(MUSIC_ITEM_PATH, buildMusicItem);
   registerPrefab(UIDefine.VictoryPopup.path, buildVictoryPopup);
   registerPrefab(UIDefine.FailPopup.path, buildFailPopup);
+  registerPrefab(UIDefine.GuidePopup.path, buildGuidePopup);
   registerPrefab(BLOCK_ITEM_PATH, () => buildBlockItem('middle'));
   registerPrefab(BLOCK_ITEM_LOW_PATH, () => buildBlockItem('low'));
   registerPrefab(BLOCK_ITEM_HIGH_PATH, () => buildBlockItem('high'));

@@ -28,6 +28,7 @@
 import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import type { HomeList, Inspector } from '../../src/testing/inspect';
 import { CONTENT_DIR, DIST_DIR } from '../../test/browser/support/server';
+import { pastTheGuideIn } from '../../test/support/stores';
 import { findChromium, launchBrowser } from '../../tools/chromium';
 import { arg, median, percentile, servePage } from '../support';
 
@@ -63,6 +64,8 @@ const game = (page: Page): Promise<unknown> => page.waitForFunction(() => (windo
 
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
+  // The guide level would hide the back button and win every song; these figures are of the game after it.
+  await pastTheGuideIn(context);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.stack ?? e.message));
   // The copies of the long list have no spectrum files of their own: those misses are expected.

@@ -20,6 +20,7 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { Inspector, PlayState } from '../../src/testing/inspect';
 import { CONTENT_DIR, DIST_DIR } from '../../test/browser/support/server';
+import { pastTheGuideIn } from '../../test/support/stores';
 import { botReport, recordFrames, startPageBot, stopPageBot } from '../../test/browser/support/pageBot';
 import { findChromium, launchBrowser } from '../../tools/chromium';
 import { arg, median, percentile, servePage } from '../support';
@@ -42,6 +43,8 @@ const mb = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(2)} MB`;
 
 async function openGame(browser: Browser, base: string): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
+  // The guide level would hide the back button and win every song; these figures are of the game after it.
+  await pastTheGuideIn(context);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.stack ?? e.message));
   await page.goto(`${base}?inspect=1`);

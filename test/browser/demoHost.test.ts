@@ -49,8 +49,9 @@ describe('the demo host plays the Android host', () => {
   it('analytics events reach the host one per second', async () => {
     await openWithDemoHost('');
     await page.evaluate(() => ['t1', 't2', 't3'].forEach((n) => window.__game.report(n)));
-    // Start-up's own events (the first song's fetch among them) are ahead in the queue, one a second.
-    await page.waitForFunction(() => window.__demoHost.events.some((e) => e.name === 't3'), null, { timeout: 30_000 });
+    // Start-up's own events (the fetches of the first song and of the songs preloaded after it
+    // among them) are ahead in the queue, one a second.
+    await page.waitForFunction(() => window.__demoHost.events.some((e) => e.name === 't3'), null, { timeout: 90_000 });
     const events = await page.evaluate(() => window.__demoHost.events);
     expect(events[0]!.name).toBe('startAPP_loading');
     const ours = events.filter((e) => e.name.startsWith('t'));

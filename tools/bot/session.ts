@@ -11,6 +11,7 @@ import { UIDefine } from '../../src/UIFramework/UI/UIDefine';
 import { UIManager } from '../../src/UIFramework/UI/UIManager';
 import { fileSource, publicRoot } from '../../test/support/fileSource';
 import { headlessGame } from '../../test/support/game';
+import { pastTheGuide } from '../../test/support/stores';
 import { realUntil, stepGame, until } from '../../test/support/until';
 import type { TileBot } from './TileBot';
 
@@ -54,10 +55,11 @@ export interface PlaySession {
 
 /**
  * A headless game as a player finds it: catalogue and skins loaded, the main scene open and the
- * play view ready on the current song, its start button showing.
+ * play view ready on the current song, its start button showing. Without a store of its own the
+ * player is past the first-play guide; a fresh store plays the guide level.
  */
 export async function playSession(opts: { store?: MemoryStore; songId?: string; frame?: { width: number; height: number } } = {}): Promise<PlaySession> {
-  const eng = headlessGame({ realPlayView: true, store: opts.store, frame: opts.frame });
+  const eng = headlessGame({ realPlayView: true, store: opts.store ?? pastTheGuide(), frame: opts.frame });
   setAssetSource(playSource());
   URLDefine.muscicdn1 = `${CONTENT_HOST}song/`;
   URLDefine.bzrp1 = `${CONTENT_HOST}song/`;

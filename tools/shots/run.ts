@@ -15,6 +15,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { langNameArr, type LanguageColumn } from '../../src/Language/languages';
 import { PROJECT_ROOT, startGameServer } from '../../test/browser/support/server';
+import { PAST_THE_GUIDE } from '../../test/support/stores';
 import { launchBrowser } from '../chromium';
 import { ShotGame } from './game';
 import { writeGallery, type Picture } from './gallery';
@@ -78,8 +79,14 @@ async function facesDrawn(game: ShotGame): Promise<void> {
   await frames();
 }
 
-async function openGame(game: ShotGame, baseUrl: string): Promise<void> {
-  await game.page.goto(baseUrl + QUERY);
+/**
+ * Marks the address of a new player's shot, whose page gets the save without the guide's flags.
+ * The game reads no such parameter; a changed query also makes the next page a fresh load.
+ */
+const NEW_PLAYER_QUERY = '&newPlayer';
+
+async function openGame(game: ShotGame, baseUrl: string, newPlayer = false): Promise<void> {
+  await game.page.goto(baseUrl + QUERY + (newPlayer ? NEW_PLAYER_QUERY : ''));
   await game.until(() => window.__game?.ready() && window.__game.languageLoaded(), null);
 }
 
@@ -89,6 +96,11 @@ async function openGame(game: ShotGame, baseUrl: string): Promise<void> {
  * starts from a copy of it, which spares each the first start's work.
  */
 async function newPlayerSave(game: ShotGame, baseUrl: string, language: Language): Promise<Record<string, string>> {
+  await openGame(game, baseUrl);
+  // Past the first-play guide, whose popup would stand over every screen; its own shots take it off again.
+  await game.page.evaluate((flags) => {
+    for (const [key, value] of Object.entries(flags)) localStorage.setItem(key, value);
+  }, PAST_THE_GUIDE);
   await openGame(game, baseUrl);
   await game.page.evaluate((i) => window.__game.setLanguage(i), langNameArr.indexOf(language.column));
   await game.playReady();
@@ -102,6 +114,7 @@ async function take(game: ShotGame, baseUrl: string, batch: Batch, shot: Shot, p
   let error: string | null = null;
   try {
     if (shot.duringStartUp) await game.page.goto(baseUrl + QUERY);
+    else if (shot.newPlayer) await openGame(game, baseUrl, true);
     else {
       await openGame(game, baseUrl);
       await game.playReady();
@@ -140,10 +153,14 @@ async function runBatch(browser: Browser, baseUrl: string, batch: Batch, done: (
       return;
     }
     // Each load from now on finds the new player's save, whatever the shot before left.
-    await context.addInitScript((s) => {
-      localStorage.clear();
-      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-    }, save);
+    await context.addInitScript(
+      ([s, guideKeys, mark]) => {
+        localStorage.clear();
+        const newPlayer = location.search.endsWith(mark);
+        for (const [k, v] of Object.entries(s)) if (!newPlayer || !guideKeys.includes(k)) localStorage.setItem(k, v);
+      },
+      [save, Object.keys(PAST_THE_GUIDE), NEW_PLAYER_QUERY] as const,
+    );
     for (const shot of batch.shots) done(await take(game, baseUrl, batch, shot, pageErrors));
   } finally {
     await context.close();

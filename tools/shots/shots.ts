@@ -10,12 +10,18 @@ export interface Shot {
   /** What the picture shows, for the gallery. */
   title: string;
   /**
-   * Brings a freshly opened game to the state of the picture. It starts as a new player does: a new
-   * save, the language already chosen, the play view with its first song loaded and START waiting.
+   * Brings a freshly opened game to the state of the picture. It starts as a new player past the
+   * first-play guide does: a new save, the language already chosen, the play view with its first
+   * song loaded and START waiting.
    */
   reach(game: ShotGame): Promise<void>;
   /** Taken while the game starts, on the loading scene, before the play view is waited for. */
   duringStartUp?: true;
+  /**
+   * Starts as a player who has not met the first-play guide: its popup over the play view as the
+   * first song loads, and the guide level. Every other shot starts past the guide.
+   */
+  newPlayer?: true;
 }
 
 /** A won play as the play view hands it to the victory popup: three stars, an all-combo, a normal song. */
@@ -75,6 +81,40 @@ export const SHOTS: Shot[] = [
     name: 'play-ready',
     title: 'Play view: the song loaded, START waiting',
     reach: async () => {},
+  },
+  {
+    name: 'guide-tap',
+    title: 'Guide popup, first page: tap the tiles on the line',
+    newPlayer: true,
+    reach: (game) => game.popupUp('GuidePopup', 'guide1'),
+  },
+  {
+    name: 'guide-hold',
+    title: 'Guide popup, second page: press and hold the long tiles',
+    newPlayer: true,
+    reach: async (game) => {
+      await game.popupUp('GuidePopup', 'guide1');
+      await game.click(`${POPUPS}/GuidePopup/content/guide1`);
+      await game.shown(`${POPUPS}/GuidePopup/content/guide2`);
+    },
+  },
+  {
+    name: 'guide-finger',
+    title: 'Guide level: a missed tile wound back to the line, the finger pointing at it',
+    newPlayer: true,
+    reach: async (game) => {
+      await game.popupUp('GuidePopup', 'guide1');
+      await game.click(`${POPUPS}/GuidePopup/content/gotit`);
+      await game.shown(`${POPUPS}/GuidePopup/content/guide2`);
+      // A button takes one press per tenth of a second.
+      await game.gameTimePasses(0.2);
+      await game.click(`${POPUPS}/GuidePopup/content/gotit`);
+      await game.playReady();
+      const start = (await game.play())!.start!;
+      await game.page.mouse.click(start.x, start.y);
+      await game.shown(`${HUD}/finger`);
+      await game.page.evaluate(() => window.__game.holdStill());
+    },
   },
   {
     name: 'play-mid-song',

@@ -41,6 +41,7 @@ import { GoldItem } from '../Item/GoldItem';
 import { GameModel } from '../Model/GameModel';
 import { CoinShower } from './coinShower';
 import { GameSkinChooser } from './GameSkinChooser';
+import { GuideFinger } from './guideFinger';
 import { ClampSightLine, IsPerfectAt, ProgressBandOf, StarCountOf } from './playRules';
 import { PLAY_READY_MARK } from './playReadyMark';
 
@@ -54,6 +55,10 @@ const SPAWN_EVERY = 6;
  */
 const SPAWN_REPEAT_BOUND = 8;
 const START_LIVES = 3;
+/** The scroll-back after a miss: a wait, the move up, a wait, then the tile waits for its touch. */
+const BACK_UP_WAIT = 0.3;
+const BACK_UP_MOVE = 0.2;
+const BACK_UP_SETTLE = 0.1;
 /** Centre to centre of two life icons. */
 const LIFE_SPACING = 44;
 const GAME_OVER_DELAY = 0.5;
@@ -83,14 +88,6 @@ const LINE_BUDGET: TierBudgets = { low: { total: 30 }, middle: { total: 65 }, hi
 
 function tierName(): 'low' | 'middle' | 'high' {
   return UserData.memoryType === memoryTypeEnum.low ? 'low' : UserData.memoryType === memoryTypeEnum.high ? 'high' : 'middle';
-}
-
-/**
- * The first-play guide has no screens yet, so every player plays as one who has seen it: the
- * guide level is never entered.
- */
-function guideLevelPending(): boolean {
-  return false;
 }
 
 /**
@@ -220,10 +217,8 @@ export class GameView extends UIView {
     UITool.AddButtonClick(this.back, () => this.BackHome(), false);
 
     this.blockParent.destroyAllChildren();
-    if (!GameModel.GethaveFinishGuideLevel() && guideLevelPending()) {
-      UserData.isGuideLevel = true;
-      if (!GameModel.GetHaveShowGuide()) UIManager.OpenPopup(UIDefine.GuidePopup);
-    }
+    if (!GameModel.GethaveFinishGuideLevel()) UserData.isGuideLevel = true;
+    if (!GameModel.GetHaveShowGuide()) UIManager.OpenPopup(UIDefine.GuidePopup);
     this.ManagerMemory();
   }
 
@@ -367,7 +362,9 @@ export class GameView extends UIView {
     this.starPro.fillRange = 0;
     this.starProCircle.x = -STAR_BAR_LENGTH / 2;
     for (const s of this.starArr) s.active = false;
-    this.finger.active = false;
+    this.HideGuideHint();
+    // A scroll-back under way belongs to the play being reset.
+    director.tweens.removeAllByTarget(this.blockParent);
     this.isCombo = true;
     this.musicPathAni.active = false;
     this.curScore = 0;
@@ -647,6 +644,14 @@ export class GameView extends UIView {
     this.lifeCount--;
     this.isCombo = false;
     AudioManager.PlayShake('300');
+    if (UserData.isGuideLevel) {
+      // The guide level cannot be lost: every miss winds back to the tile and points at it.
+      this.isPause = true;
+      this.GameBackUp(item);
+      this.bounce?.StopAudio();
+      this.musicClock.release();
+      return;
+    }
     if (this.lifeCount <= 0) {
       // The continue offer is not part of the game yet: the last life always ends the play.
       this.isPause = true;
@@ -670,6 +675,56 @@ export class GameView extends UIView {
       .call(() => (this.miss.active = false))
       .start();
     this.UpdateLifeCount();
+  }
+
+  // ---- scroll-back and resume ------------------------------------------------------
+
+  /**
+   * Winds the play back so the missed tile stands half a unit below the judgement line (a short
+   * tile centred on it) and sets the play clock back by the time that distance takes; then the
+   * guide's finger points at the tile, and a touch on it resumes the play.
+   */
+  GameBackUp(tile: BlockItem): void {
+    const e = this.sightLineY - GameControl.unitHeight / 2 - (tile.node.y + this.blockParent.y);
+    this.rebornTime = this.curTime - e / this.speed;
+    this.curTime = this.rebornTime;
+    this.moveHeight -= e;
+    const token = this.victoryToken;
+    tween(this.blockParent)
+      .delay(BACK_UP_WAIT)
+      .to(BACK_UP_MOVE, { y: -this.moveHeight })
+      .delay(BACK_UP_SETTLE)
+      .call(() => {
+        if (token !== this.victoryToken || tile.node.parent !== this.blockParent) return;
+        this.ShowGuideHint(tile);
+        tile.SetRebornFunc(() => this.GameReborn());
+        tile.haveClick = false;
+        this.isReborn = true;
+      })
+      .start();
+  }
+
+  /** The resume: the song goes on from where the tiles stand, and the touch that resumed is judged. */
+  GameReborn(): void {
+    this.isReborn = false;
+    this.rebornTimes++;
+    this.isPause = false;
+    this.ControlSong(this.rebornTime - GameControl.startSpacingTime);
+    this.HideGuideHint();
+  }
+
+  /** The tapping hand over the tile, its fingertip where a press scores. */
+  private ShowGuideHint(tile: BlockItem): void {
+    const finger = this.finger;
+    const bottom = tile.node.y + this.blockParent.y;
+    finger.active = true;
+    finger.setPosition(tile.node.x, bottom + Math.min(tile.blockHeight, GameControl.unitHeight) / 2);
+    finger.getComponent(GuideFinger)?.play();
+  }
+
+  private HideGuideHint(): void {
+    this.finger.getComponent(GuideFinger)?.stop();
+    this.finger.active = false;
   }
 
   // ---- lives -----------------------------------------------------------------

@@ -29,6 +29,7 @@ import { buildBlockItem } from '../Item/blockItemPrefab';
 import { GOLD_ITEM_PREFAB } from '../Item/goldItemPrefab';
 import { COUNTER_TARGET_LEFT } from './coinShower';
 import { GameView } from './GameView';
+import { makeGuideFinger } from './guideFinger';
 import { fittedLabel, withLanguageKey } from './prefabParts';
 import { buildVictoryPopup } from './victoryPopupPrefab';
 
@@ -359,9 +360,7 @@ export function buildGameView(): Node {
   makeLabel('count', '3', { parent: countdown, fontSize: 160, bold: true });
   v.countdown = countdown;
   v.special = makeNode('special', { parent: root });
-  const finger = makeSprite('finger', { parent: hud, width: 80, height: 80, active: false });
-  finger.addComponent(Animation);
-  v.finger = finger;
+  v.finger = makeGuideFinger('finger', { parent: hud, scale: 0.8, active: false });
 
   // The skin chooser's panel; the view keeps it closed for now.
   const skinPanel = makeNode('skin', { parent: hud, active: false });

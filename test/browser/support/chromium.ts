@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 // Finding and starting Chromium is shared with the benchmarks; the tests keep importing it from here.
 export { CHROMIUM_ARGS, findChromium, launchBrowser } from '../../../tools/chromium';
+import { pastTheGuideIn } from '../../support/stores';
 export type { LaunchOptions } from '../../../tools/chromium';
 
 export interface GamePage {
@@ -24,6 +25,8 @@ export interface PageOptions {
   deviceScaleFactor?: number;
   /** The browser's language, which the game takes as the device's ("fr-FR"). */
   locale?: string;
+  /** A player who has not met the first-play guide; by default every page starts past it. */
+  newPlayer?: boolean;
 }
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
@@ -36,6 +39,7 @@ export async function openPage(browser: Browser, options: PageOptions = {}): Pro
     hasTouch: true,
     ...(options.locale ? { locale: options.locale } : {}),
   });
+  if (!options.newPlayer) await pastTheGuideIn(context);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
