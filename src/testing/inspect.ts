@@ -393,6 +393,8 @@ function createInspector() {
     homeList,
     /** Stores the reward song bar's progress (out of 100), as the result popups leave it. */
     setRewardProgress: (progress: number): void => GameModel.SetUnlockNewSongProgress(progress),
+    /** The skins the player owns and the current one, as stored. */
+    skins: (): { owned: boolean[]; current: number } => ({ owned: GameModel.GetgameSkinState(), current: GameModel.GetCurrentSkinID() }),
     /** The player's coins, as stored. */
     coins: (): number => GameModel.GetGameCoin(),
     /** The stored song records in play order, without their copies of the catalogue entries. */

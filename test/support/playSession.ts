@@ -1,2 +1,2 @@
 // The headless play session lives with the bot, so the tools can run it outside the tests.
-export { contentRoot, playSession, ready, waitFor, type PlaySession } from '../../tools/bot/session';
+export { closeSkinChooser, contentRoot, playSession, ready, waitFor, type PlaySession } from '../../tools/bot/session';

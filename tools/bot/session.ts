@@ -13,7 +13,7 @@ import { fileSource, publicRoot } from '../../test/support/fileSource';
 import { headlessGame } from '../../test/support/game';
 import { pastTheGuide } from '../../test/support/stores';
 import { realUntil, stepGame, until } from '../../test/support/until';
-import type { TileBot } from './TileBot';
+import { tap, type TileBot } from './TileBot';
 
 /** Where the generated songs live; the content build writes them before the tests run. */
 export const contentRoot = join(import.meta.dirname, '..', '..', 'content');
@@ -129,6 +129,16 @@ export async function startSong({ eng, view }: PlaySession, songId: string): Pro
   await landed(() => restarted);
   if (!ready(view) || view.songData?.sData?.id !== songId) throw new Error(`the play view did not get ready on "${songId}"`);
   await eng.loop.run(OVERLAY_LIFT_SECONDS);
+}
+
+/**
+ * Closes the skin chooser that opens after every load, as its close button does; the start button
+ * works with it open too, so only a test of what lies under the panel needs this.
+ */
+export function closeSkinChooser({ view }: PlaySession): void {
+  if (!view.skin.active) return;
+  tap(view.closeSkinBtn);
+  if (view.skin.active) throw new Error('the skin chooser did not close');
 }
 
 export type PlayResult = 'won' | 'lost' | 'unfinished';

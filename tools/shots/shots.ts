@@ -29,6 +29,8 @@ const WON = { score: 1860, starCount: 3, perfectTotalTimes: 142, greatTotalTimes
 /** A lost play as the play view hands it to the failure popup. */
 const LOST = { score: 420, starCount: 1, perfectTotalTimes: 31, greatTotalTimes: 12, goldTotalTimes: 0, noCLickBlockCount: 1 };
 
+const SKIN_PAGES = `${HUD}/skin/window/skinPage/pages`;
+
 const CATALOGUE = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'generated', 'resources', 'json', 'mmxl_list_ALL.json'), 'utf8')) as Array<{ musicId: string; unlockCost: string }>;
 
 /** A song's price in coins, as the catalogue the build serves has it. */
@@ -79,7 +81,7 @@ export const SHOTS: Shot[] = [
   },
   {
     name: 'play-ready',
-    title: 'Play view: the song loaded, START waiting',
+    title: 'Play view: the song loaded, START waiting, the skin chooser open on the stored skin',
     reach: async () => {},
   },
   {
@@ -114,6 +116,26 @@ export const SHOTS: Shot[] = [
       await game.page.mouse.click(start.x, start.y);
       await game.shown(`${HUD}/finger`);
       await game.page.evaluate(() => window.__game.holdStill());
+    },
+  },
+  {
+    name: 'play-skin-locked',
+    title: 'Play view: the skin chooser on a locked skin, its preview behind and the lock on START',
+    reach: async (game) => {
+      // Two taps on the card beside the one shown reach the third skin.
+      for (const card of ['skin2', 'skin3']) {
+        await game.click(`${SKIN_PAGES}/${card}`);
+        await game.until((p) => window.__game.tweenCount(p) === 0, SKIN_PAGES);
+      }
+      await game.shown(`${HUD}/startGameBtn/lock`);
+    },
+  },
+  {
+    name: 'play-chooser-closed',
+    title: 'Play view: the skin chooser closed, the skins button back',
+    reach: async (game) => {
+      await game.click(`${HUD}/skin/closeSkinBtn`);
+      await game.shown(`${HUD}/scene`);
     },
   },
   {

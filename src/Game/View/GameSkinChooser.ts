@@ -1,30 +1,145 @@
-import { Sprite } from '../../engine';
+import { Animation, Sprite, type Node, type SpriteFrame } from '../../engine';
+import { SDKAndroid } from '../../SDK/SDKAndroid';
 import { UserData } from '../common/UserData';
 import { SpriteControl } from '../Control/SpriteControl';
 import { BlockItem } from '../Item/BlockItem';
 import { GameModel } from '../Model/GameModel';
 import type { GameView } from './GameView';
 
+/** What the chooser of one view keeps between its calls. */
+interface ChooserState {
+  /** Counts the openings: a video answer acts on the screen only while its own opening lasts. */
+  opening: number;
+  /** The chooser is turning its own page, which must not preview it a second time. */
+  turning: boolean;
+}
+
+const states = new WeakMap<GameView, ChooserState>();
+const ASIDE_OPACITY = 150;
+
+function stateOf(view: GameView): ChooserState {
+  let state = states.get(view);
+  if (!state) states.set(view, (state = { opening: 0, turning: false }));
+  return state;
+}
+
+/** Turns the page view without its page-turn event previewing the page again. */
+function turnQuietly(view: GameView, turn: () => void): void {
+  const state = stateOf(view);
+  state.turning = true;
+  try {
+    turn();
+  } finally {
+    state.turning = false;
+  }
+}
+
+function layoutChild(view: GameView, skin: number): Node | null {
+  return view.skinPage?.node.getChildByName('layout')?.getChildByName(`skin${skin + 1}`) ?? null;
+}
+
+/** Marks the page of the skin in the row under the pages, and only that one. */
+function showFrame(view: GameView, skin: number): void {
+  for (const dot of view.skinPage?.node.getChildByName('layout')?.children ?? []) {
+    const frame = dot.getChildByName('skinFrame');
+    if (frame) frame.active = false;
+  }
+  const frame = layoutChild(view, skin)?.getChildByName('skinFrame');
+  if (frame) frame.active = true;
+  // The cards beside it step back, so the one the view shows stands out.
+  const shown = UserData.PageIndexOfSkinID(skin);
+  for (const [page, node] of (view.skinPage?.content?.children ?? []).entries()) {
+    const card = node.getChildByName('card');
+    if (card) card.opacity = page === shown ? 255 : ASIDE_OPACITY;
+  }
+}
+
+/** Each page shows its skin's own background and tile, in the first colour variant. */
+function paintPages(view: GameView): void {
+  const sprites = SpriteControl.Instant;
+  if (!sprites) return;
+  const paint = (node: Node | null, frame: SpriteFrame | null): void => {
+    const sprite = node?.getComponent(Sprite);
+    if (sprite && frame) sprite.spriteFrame = frame;
+  };
+  for (const [page, node] of (view.skinPage?.content?.children ?? []).entries()) {
+    const skin = UserData.SkinIDOfPageIndex(page);
+    paint(node.getChildByPath('card/preview/bg'), sprites.GetBG(skin, 0));
+    for (const tile of node.getChildByPath('card/preview/tiles')?.children ?? []) paint(tile, sprites.GetShortsquare(skin, 0));
+  }
+}
+
 /**
- * The skin chooser of the play view, in its smallest form: the panel with its pages is not part of
- * the game yet, so it never opens; what the play needs of it is the preview of a skin on the
- * background and the start button.
+ * The skin chooser of the play view: a page per skin. Paging previews a skin on the background, the
+ * start button and the animated background; a skin the player owns becomes the current skin the
+ * moment it is shown, a locked one puts a lock on the start button that a rewarded video opens.
  */
 export class GameSkinChooser {
-  static ClickScene(_view: GameView): void {}
+  static ClickScene(view: GameView): void {
+    SDKAndroid.reportEvent('UE', { button: '游戏中点击皮肤' });
+    stateOf(view).opening++;
+    view.skin.active = true;
+    view.scene.active = false;
+    paintPages(view);
+    const stored = GameModel.GetCurrentSkinID();
+    const page = UserData.PageIndexOfSkinID(stored);
+    // Opening shows the stored skin's page; the start button keeps the look it had.
+    turnQuietly(view, () => view.skinPage?.setCurrentPageIndex(page));
+    view.pageViewindex = page;
+    showFrame(view, stored);
+    SDKAndroid.hideBanner();
+  }
 
   static CloseScene(view: GameView): void {
+    SDKAndroid.reportEvent('UE', { button: '游戏中关闭皮肤' });
     view.scene.active = true;
     view.skin.active = false;
     view.back.active = true;
+    // A locked skin that was only shown gives way to the stored one.
     GameSkinChooser.UpdateSkinTemp(view, GameModel.GetCurrentSkinID());
     for (const n of view.blockParent.children) n.getComponent(BlockItem)?.UpdateBlockSkin();
     view.UpdatePraiseSkin();
+    SDKAndroid.showBanner();
   }
 
-  static UnlockSkin(_view: GameView): void {}
-  static ClickSkin(_view: GameView, _index: number): void {}
-  static DrawSkinPageView(_view: GameView): void {}
+  /** A tap on a page: shows that page and previews its skin. */
+  static ClickSkin(view: GameView, index: number): void {
+    view.pageViewindex = index;
+    GameSkinChooser.UpdateSkinTemp(view, UserData.SkinIDOfPageIndex(index));
+    turnQuietly(view, () => view.skinPage?.scrollToPage(index));
+  }
+
+  /** The page view's page-turn event: a swipe settled on a page. */
+  static DrawSkinPageView(view: GameView): void {
+    if (stateOf(view).turning || !view.skinPage) return;
+    const page = view.skinPage.getCurrentPageIndex() % UserData.skinCount;
+    view.pageViewindex = UserData.SkinIDOfPageIndex(page);
+    GameSkinChooser.UpdateSkinTemp(view, view.pageViewindex);
+  }
+
+  /**
+   * The lock on the start button. The skin is the one shown at the tap: a page still settling, or
+   * one the player turns while the video runs, does not change what the video pays for.
+   */
+  static UnlockSkin(view: GameView): void {
+    SDKAndroid.reportEvent('UE', { button: '点击视频解锁皮肤' });
+    const skin = UserData.SkinIDOfPageIndex(view.pageViewindex);
+    const opening = stateOf(view).opening;
+    SDKAndroid.showVideo((paid) => {
+      if (!paid) return;
+      const owned = [...GameModel.GetgameSkinState()];
+      owned[skin] = true;
+      GameModel.SetgameSkinState(owned);
+      GameModel.SetCurrentSkinID(skin);
+      // The reward is the player's whatever became of the screen; only a chooser still open from
+      // the same opening shows it and closes.
+      const onScreen = view.node.isValid && view.node.activeInHierarchy && view.skin.active && stateOf(view).opening === opening;
+      if (onScreen) GameSkinChooser.UpdateStartButton(view, skin);
+      SDKAndroid.reportEvent('obtain', { scence: skin });
+      if (onScreen) GameSkinChooser.CloseScene(view);
+      GameModel.SethaveFreeTrialSkin();
+    });
+  }
 
   /** Shows a skin on the background, the skin-4 decorations and the start button. */
   static UpdateSkinTemp(view: GameView, skin: number): void {
@@ -38,7 +153,14 @@ export class GameSkinChooser {
   static UpdateStartButton(view: GameView, skin: number): void {
     for (let s = 0; s < UserData.skinCount; s++) {
       const look = view.startGameBtn.getChildByName(`skin${s + 1}`);
-      if (look) look.active = s === skin;
+      if (!look) continue;
+      look.getComponent(Animation)?.stop();
+      look.active = false;
+    }
+    const look = view.startGameBtn.getChildByName(`skin${skin + 1}`);
+    if (look) {
+      look.active = true;
+      look.getComponent(Animation)?.play();
     }
     const owned = GameModel.GetgameSkinState()[skin] === true;
     const trying = UserData.freeSkinTrialID !== -1;
@@ -50,6 +172,7 @@ export class GameSkinChooser {
       lock.active = true;
     }
     for (const group of view.skinBg.children) group.active = group.name === `skin${skin}`;
+    showFrame(view, skin);
     view.UptateGameSkin();
     for (const n of view.blockParent.children) {
       const item = n.getComponent(BlockItem);

@@ -8,7 +8,6 @@ import {
   makeNode,
   makeSprite,
   Mask,
-  PageView,
   ParticleSystem,
   Prefab,
   Sprite,
@@ -31,6 +30,7 @@ import { COUNTER_TARGET_LEFT } from './coinShower';
 import { GameView } from './GameView';
 import { makeGuideFinger } from './guideFinger';
 import { fittedLabel, withLanguageKey } from './prefabParts';
+import { buildSkinChooser, buildStartLock } from './skinChooserPrefab';
 import { buildVictoryPopup } from './victoryPopupPrefab';
 
 const W = 720;
@@ -335,9 +335,7 @@ export function buildGameView(): Node {
     makeLabel('label', 'START', { parent: look, y: KIT_BUTTON_FACE_Y, fontSize: 52, bold: true, color: kitColour('night') });
     look.addComponent(Animation);
   }
-  const lock = makeKitPanel('lock', 'panel/raised', { parent: start, width: 320, height: 120, active: false });
-  makeKitIcon('icon', 'icon/lock', { parent: lock, x: -110, width: 48, height: 48 });
-  makeLabel('label', 'Unlock ▶', { parent: lock, x: 24, fontSize: 40, bold: true, color: kitColour('text') });
+  buildStartLock(start);
   v.startGameBtn = start;
 
   // Two lives for a video: the video mark, a heart and "+2" say it without words.
@@ -362,16 +360,7 @@ export function buildGameView(): Node {
   v.special = makeNode('special', { parent: root });
   v.finger = makeGuideFinger('finger', { parent: hud, scale: 0.8, active: false });
 
-  // The skin chooser's panel; the view keeps it closed for now.
-  const skinPanel = makeNode('skin', { parent: hud, active: false });
-  const pages = makeNode('skinPage', { parent: skinPanel, width: W, height: 600 });
-  const pageView = pages.addComponent(PageView);
-  pageView.content = makeNode('pages', { parent: pages });
-  makeNode('layout', { parent: pages });
-  v.skinPage = pageView;
-  v.skin = skinPanel;
-  v.closeSkinBtn = kitButton('closeSkinBtn', skinPanel, 'secondary', { x: W / 2 - 60, y: 340, width: 72, height: 72 });
-  buttonIcon(v.closeSkinBtn, 'icon/close', 40);
+  buildSkinChooser(v, hud);
   v.skin5Prfect = [0, 1, 2].map((k) => makeSprite(`skin5Prfect${k}`, { parent: root, y: -top + 40, width: W, height: 80, color: Color.fromHex(SKIN_ACCENTS[4]!), opacity: 90, active: false }));
   v.skin4Line = separatorFrames();
 

@@ -6,7 +6,7 @@ import { MLLabelManager } from '../../../src/Language/MLLabelManager';
 import { SDKAndroid } from '../../../src/SDK/SDKAndroid';
 import { KitButton } from '../../../src/UIFramework/UI/UIKit';
 import { loadLanguageTable } from '../../support/game';
-import { playSession } from '../../support/playSession';
+import { closeSkinChooser, playSession } from '../../support/playSession';
 import { screenBox, type Box } from '../../support/screenBox';
 
 const frameOf = (n: Node): string | undefined => n.getComponent(Sprite)?.spriteFrame?.name;
@@ -138,7 +138,10 @@ describe('the chrome round the play', () => {
   });
 
   it.each(['back', 'addLife', 'scene'] as const)('the %s button shows its pressed look while held and never scales', async (name) => {
-    const { eng, view } = await playSession();
+    const session = await playSession();
+    const { eng, view } = session;
+    // The skins button stands in the chooser's place while the chooser is closed.
+    closeSkinChooser(session);
     const button = view[name];
     const kit = button.getComponent(KitButton)!;
     const at = button.convertToWorldSpaceAR();
@@ -182,5 +185,39 @@ describe('the chrome round the play', () => {
       text('Canvas/AppMain/UIRoot/appPause/btnContinue/label'),
       text('Canvas/loading/overlay/label'),
     ]).toEqual(['Скины', 'Продолжить', 'Загрузка…']);
+  });
+});
+
+describe('the skin chooser', () => {
+  const inside = (inner: Box, outer: Box): boolean => inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top && inner.bottom <= outer.bottom;
+
+  it.each([
+    [390, 844],
+    [720, 1280],
+  ])('stands whole under the buttons, its cards clear of the close button, on a %i x %i screen', async (width, height) => {
+    const { eng, view } = await playSession({ frame: { width, height } });
+    // A middle page, so that a card stands on each side of it.
+    view.skinPage!.setCurrentPageIndex(2);
+    eng.loop.frame();
+    const panel = screenBox(view.skin.getChildByName('panelBg')!);
+    expect(inside(panel, { left: 0, right: width, top: 0, bottom: height })).toBe(true);
+    for (const n of [view.addLife, view.startGameBtn, view.back]) expect(apart(panel, screenBox(n))).toBe(true);
+    const close = screenBox(view.closeSkinBtn);
+    expect(inside(close, panel)).toBe(true);
+    const window = screenBox(view.skin.getChildByName('window')!);
+    const cards = view.skinPage!.content!.children.map((page) => page.getChildByName('card')!);
+    const seen = cards.filter((card) => {
+      const box = screenBox(card);
+      return box.right > window.left && box.left < window.right;
+    });
+    expect(seen.map((card) => card.parent!.name)).toEqual(['skin2', 'skin3', 'skin4']);
+    for (const card of seen) {
+      const box = screenBox(card);
+      expect(inside(box, window) && inside(box, panel) && apart(box, close)).toBe(true);
+      expect(inside(screenBox(card.getChildByName('name')!), box)).toBe(true);
+      expect(inside(screenBox(card.getChildByName('preview')!), box)).toBe(true);
+    }
+    expect(inside(screenBox(view.skinPage!.node.getChildByName('layout')!.children[0]!), panel)).toBe(true);
+    expect(inside(screenBox(view.skinPage!.node.getChildByName('layout')!.children[4]!), panel)).toBe(true);
   });
 });
