@@ -1,3 +1,4 @@
+import { GameSkinChooser } from '../../../src/Game/View/GameSkinChooser';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { director, input, MemoryStore, resetRandomSource, seededRandom, setRandomSource, Vec2 } from '../../../src/engine';
 import { UserData } from '../../../src/Game/common/UserData';
@@ -205,6 +206,9 @@ describe('the guide level', () => {
     // The next song is a normal level, with its buttons.
     // The victory has moved the catalogue on to the next song.
     await startSong(session, String(SongManager.curSongData!.id));
+    // Its load opens the skin chooser, which stands in for the skins button until it is closed.
+    expect(view.skin.active).toBe(true);
+    GameSkinChooser.CloseScene(view);
     expect({ guide: UserData.isGuideLevel, back: view.back.active, scene: view.scene.active, addLife: view.addLife.active }).toEqual({
       guide: false,
       back: true,

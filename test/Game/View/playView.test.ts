@@ -16,6 +16,7 @@ import { UIDefine } from '../../../src/UIFramework/UI/UIDefine';
 import { UIManager } from '../../../src/UIFramework/UI/UIManager';
 import { tap } from '../../../tools/bot/TileBot';
 import { playSession, waitFor, type PlaySession } from '../../support/playSession';
+import { GameSkinChooser } from '../../../src/Game/View/GameSkinChooser';
 
 type Fields = Record<string, string | number>;
 
@@ -57,11 +58,20 @@ function songWith(over: Partial<SongAssets>): SongAssets {
   return { ...view().songData!, ...over };
 }
 
-/** Restarts the view on the session's song with another chart, as a retry would. */
-async function restartWith(json: unknown, over: Partial<SongAssets> = {}): Promise<void> {
+/**
+ * Restarts the view on the session's song with another chart, as a retry would. The skin chooser
+ * that every load opens is closed again unless the test looks at the load itself.
+ */
+async function restartWith(json: unknown, over: Partial<SongAssets> = {}, keepChooser = false): Promise<void> {
   vi.spyOn(SongManager, 'GetSongDataByID').mockResolvedValue(songWith({ tempo: new JsonAsset(json), ...over }));
   events.length = 0;
   await view().GameReStart();
+  if (!keepChooser && view().skin.active) {
+    // Straight through the chooser: the loading overlay still covers its button. Its opening and
+    // closing are its own events, not the load's.
+    GameSkinChooser.CloseScene(view());
+    events = events.filter(([n, d]) => !(n === 'UE' && (d.button === '游戏中点击皮肤' || d.button === '游戏中关闭皮肤')) && n !== 'consume');
+  }
 }
 
 /** Lets the loading overlay lift, as a player waits for it, so that a press reaches the buttons. */
@@ -100,7 +110,7 @@ afterEach(() => {
 describe('analytics of a play at their moments', () => {
   it('a load sends the level events of the song, after the reset counted the unlocked songs', async () => {
     const setUser = vi.spyOn(SDKAndroid, 'setUser');
-    await restartWith(chart(...lights(10)));
+    await restartWith(chart(...lights(10)), {}, true);
     const id = playedId();
     const levelId = GameModel.GetAllSongData().findIndex((r) => r.id === id) + 1;
     expect(levelId).toBeGreaterThan(0);
@@ -113,6 +123,8 @@ describe('analytics of a play at their moments', () => {
       ['level', { level_name: id, default_level_time: duration, level_id: levelId }],
       ['level', { level_name: id, level_seat: '0', level_id: levelId }],
       ['level', { level_name: id, level_status: '开始', level_id: levelId }],
+      // Every load outside the guide opens the skin chooser.
+      ['UE', { button: '游戏中点击皮肤' }],
     ]);
     expect(setUser.mock.calls).toEqual([[{ level_expend: SongManager.GetAllHaveUnlockSong().length }], [{ level_id: levelId }]]);
   });
@@ -171,6 +183,8 @@ describe('a tile that fails to place', () => {
     const setData = BlockItem.prototype.SetData;
     let calls = 0;
     vi.spyOn(BlockItem.prototype, 'SetData').mockImplementation(function (this: BlockItem, record: BlockData) {
+      // The skin chooser redraws a tile from the record it holds: that is no placement.
+      if (this.blockData === record) return setData.call(this, record);
       seen.holds.delete(this.node);
       if (calls++ === skip) {
         seen.failed = record;
@@ -328,8 +342,10 @@ describe('the spawn and recycle steps', () => {
     const placed: Array<{ record: BlockData; frame: number; screenY: number }> = [];
     const setData = BlockItem.prototype.SetData;
     vi.spyOn(BlockItem.prototype, 'SetData').mockImplementation(function (this: BlockItem, record: BlockData) {
+      // The skin chooser redraws a tile from the record it holds: that is no placement.
+      const redraw = this.blockData === record;
       setData.call(this, record);
-      placed.push({ record, frame: director.getTotalFrames(), screenY: this.node.y + view().blockParent.y });
+      if (!redraw) placed.push({ record, frame: director.getTotalFrames(), screenY: this.node.y + view().blockParent.y });
     });
     return placed;
   }
