@@ -41,6 +41,7 @@ import { GameModel } from '../Model/GameModel';
 import { GameSkinChooser } from './GameSkinChooser';
 import { ClampSightLine, IsPerfectAt, ProgressBandOf, StarCountOf } from './playRules';
 import { PLAY_READY_MARK } from './playReadyMark';
+import { CancelScrollBack, GameBackUp, GOD_MODE_SECONDS, GrantContinue, ShowCountdown } from './playContinue';
 
 const SPAWN_LOOKAHEAD = 3500;
 const MISS_MARGIN = 10;
@@ -232,6 +233,7 @@ export class GameView extends UIView {
   override onDisable(): void {
     this.unscheduleAllCallbacks();
     this.showFPS(false);
+    this.CancelContinue();
   }
 
   override onDestroy(): void {
@@ -255,7 +257,7 @@ export class GameView extends UIView {
     return this.songData?.sData?.id ?? this.levelName;
   }
 
-  private get levelName(): string {
+  get levelName(): string {
     return SongManager.curSongData?.id ?? '';
   }
 
@@ -328,6 +330,7 @@ export class GameView extends UIView {
 
   /** Puts the play back to its ready state. */
   Startgame(): void {
+    this.CancelContinue();
     this.ReturnAllBlocks();
     // A restart in the middle of a song must not leave that song playing under the next one.
     const playing = this.bounce?.playId ?? null;
@@ -634,12 +637,18 @@ export class GameView extends UIView {
     this.isCombo = false;
     AudioManager.PlayShake('300');
     if (this.lifeCount <= 0) {
-      // The continue offer is not part of the game yet: the last life always ends the play.
       this.isPause = true;
-      const token = this.victoryToken;
-      this.scheduleOnce(() => {
-        if (token === this.victoryToken) this.GameOver();
-      }, GAME_OVER_DELAY);
+      this.ReleaseHolds();
+      if (this.rebornTimes > 0 || !this.canReborn) {
+        const token = this.victoryToken;
+        this.scheduleOnce(() => {
+          if (token === this.victoryToken) this.GameOver();
+        }, GAME_OVER_DELAY);
+      } else {
+        GameBackUp(this, item);
+        this.bounce?.StopAudio();
+        this.musicClock.release();
+      }
       this.UpdateLifeCount();
       return;
     }
@@ -824,8 +833,46 @@ export class GameView extends UIView {
     UIManager.OpenView(UIDefine.UIHome.key, {});
   }
 
-  /** The continue offer's grant; the offer itself is not part of the game yet. */
-  ChangeRebornState(): void {}
+  /** The continue offer's video has paid. */
+  ChangeRebornState(): void {
+    GrantContinue(this);
+  }
+
+  /** The missed tile's touch after a continue (or a guide hint): the song goes on from where the tiles stand. */
+  GameReborn(): void {
+    this.isReborn = false;
+    this.rebornTimes++;
+    this.isPause = false;
+    this.ControlSong(this.rebornTime - GameControl.startSpacingTime);
+    this.finger.active = false;
+    if (UserData.isGuideLevel) return;
+    UserData.isGodMode = true;
+    ShowCountdown(this, 0);
+    this.scheduleOnce(this.countdownTwo, 1);
+    this.scheduleOnce(this.countdownOne, 2);
+    this.scheduleOnce(this.endGodMode, GOD_MODE_SECONDS);
+  }
+
+  private readonly countdownTwo = (): void => ShowCountdown(this, 1);
+  private readonly countdownOne = (): void => ShowCountdown(this, 2);
+  private readonly endGodMode = (): void => {
+    UserData.isGodMode = false;
+    this.countdown.active = false;
+  };
+
+  /** Ends whatever a continue left running: the scroll-back, the offer, the count-down and the invulnerability. */
+  private CancelContinue(): void {
+    CancelScrollBack(this);
+    this.unschedule(this.countdownTwo);
+    this.unschedule(this.countdownOne);
+    this.unschedule(this.endGodMode);
+    this.endGodMode();
+  }
+
+  /** Held tiles stop at a pause as a release would stop them: what they paid so far stays. */
+  private ReleaseHolds(): void {
+    for (const node of this.blockParent.children) node.getComponent(BlockItem)?.Release();
+  }
 
   /** Coins of the coin shower; nothing fills the coin layer, so nothing calls this yet. */
   GetGold(coin: Node): void {

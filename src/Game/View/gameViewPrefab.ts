@@ -27,6 +27,7 @@ import { buildBlockItem } from '../Item/blockItemPrefab';
 import { GameView } from './GameView';
 import { fittedLabel, withLanguageKey } from './prefabParts';
 import { buildVictoryPopup } from './victoryPopupPrefab';
+import { buildRebornItem } from '../Item/rebornItemPrefab';
 
 const W = 720;
 /** The skins' background pictures are painted this size; the background node scales them to cover the window. */
@@ -363,5 +364,6 @@ export function buildGameView(): Node {
   v.blockItemLow = new Prefab(() => buildBlockItem('low'));
   v.blockItemHigh = new Prefab(() => buildBlockItem('high'));
   v.victoryPopup = new Prefab(buildVictoryPopup);
+  v.rebornItem = new Prefab(buildRebornItem);
   return root;
 }
