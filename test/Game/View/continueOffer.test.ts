@@ -398,10 +398,13 @@ describe('the continue, mended', () => {
       'a held long tile',
     );
     const hold = held()!;
-    // The finger stays down; the next tile to pass untouched is the last life.
+    // The finger stays down while an untouched tile passes the miss line: the last life.
     v.lifeCount = 1;
     v.canReborn = false;
-    stepUntil(() => v.isPause, 60, 'the last life lost');
+    const passing = v.blockParent.children.map((n) => n.getComponent(BlockItem)!).find((b) => !b.haveClick && !b.isStartClick && b.blockHeight >= 1)!;
+    passing.node.y = -UserData.gameSize.height / 2 - 20 - v.blockParent.y - v.speed * dt;
+    frame();
+    expect(v.isPause).toBe(true);
     expect(hold.haveClick).toBe(true);
     const score = v.curScore;
     stepFor(GAME_OVER_DELAY / 2);
