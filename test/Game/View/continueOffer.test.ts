@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { input, OS, resetRandomSource, seededRandom, setRandomSource, sys, Vec2, Label } from '../../../src/engine';
+import { input, resetRandomSource, seededRandom, setRandomSource, sys, Vec2, Label } from '../../../src/engine';
 import { GameBounce } from '../../../src/AudioBounce/GameBounce';
 import { UserData } from '../../../src/Game/common/UserData';
 import { GameControl } from '../../../src/Game/Control/GameControl';
