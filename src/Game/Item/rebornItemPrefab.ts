@@ -3,11 +3,11 @@ import { fittedLabel, withLanguageKey } from '../View/prefabParts';
 import { kitColour, KIT_TYPE, makeKitIcon } from '../../UIFramework/UI/UIKit';
 import { RebornItem } from './RebornItem';
 
-/** The ring stands over the missed tile (180 wide) and a little past its sides. */
-const RING = 208;
-const RING_WIDTH = 14;
+/** The ring is as wide as the missed tile's column, so over an edge column it stays on the screen. */
+const RING = 180;
+const RING_WIDTH = 12;
 const FACE = RING - 2 * RING_WIDTH;
-const LABEL_WIDTH = FACE - 28;
+const LABEL_WIDTH = FACE - 32;
 
 /** A disc of the kit colour, drawn centred on its node. */
 function disc(name: string, parent: Node, diameter: number, colour: Parameters<typeof kitColour>[0], alpha = 255): Node {
@@ -36,8 +36,8 @@ export function buildRebornItem(): Node {
 
   const button = disc('rebron', root, FACE, 'panel');
   disc('edge', button, FACE - 6, 'raised');
-  const video = makeKitIcon('video', 'icon/play', { parent: button, y: 22, width: 60, height: 60, color: kitColour('primary') });
-  const label = fittedLabel('label', 'Revive', button, { y: -38, width: LABEL_WIDTH, height: KIT_TYPE.small.lineHeight, fontSize: KIT_TYPE.small.fontSize, bold: true, color: kitColour('text') });
+  const video = makeKitIcon('video', 'icon/play', { parent: button, y: 20, width: 52, height: 52, color: kitColour('primary') });
+  const label = fittedLabel('label', 'Revive', button, { y: -32, width: LABEL_WIDTH, height: KIT_TYPE.small.lineHeight, fontSize: KIT_TYPE.small.fontSize, bold: true, color: kitColour('text') });
   withLanguageKey(label.node, 'Resurrection');
 
   const item = root.addComponent(RebornItem);
