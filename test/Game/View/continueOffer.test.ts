@@ -171,7 +171,19 @@ describe('the continue offer', () => {
     const v = view();
     expect(v.lifeCount).toBe(0);
     expect(v.isStart).toBe(true);
-    const waited = stepUntil(() => offer() !== null, 5, 'the offer');
+    let blinked = false;
+    const waited = stepUntil(
+      () => {
+        blinked ||= v.blockParent.children.some((n) => {
+          const b = n.getComponent(BlockItem)!;
+          return n.opacity < 255 && (b.warn.active || b.warnFlodNode.active);
+        });
+        return offer() !== null;
+      },
+      5,
+      'the offer',
+    );
+    expect(blinked).toBe(true);
     expect(waited).toBeGreaterThan(OFFER_AFTER_MISS - FRAME_SLACK * dt);
     expect(waited).toBeLessThan(OFFER_AFTER_MISS + FRAME_SLACK * dt);
     expect(eventCount('view_show', '复活')).toBe(1);
