@@ -130,6 +130,8 @@ export interface PlayState {
   perfectTotalTimes: number;
   greatTotalTimes: number;
   lifeCount: number;
+  /** Half the song's points have passed: losing the last life now offers the continue. */
+  canReborn: boolean;
   allScore: number;
   speed: number;
   sightLineY: number;
@@ -275,6 +277,7 @@ function playState(): PlayState | null {
     perfectTotalTimes: v.perfectTotalTimes,
     greatTotalTimes: v.greatTotalTimes,
     lifeCount: v.lifeCount,
+    canReborn: v.canReborn,
     allScore: v.allScore,
     speed: v.speed,
     sightLineY: v.sightLineY,

@@ -1,6 +1,6 @@
-import { Container, Sprite as PixiSprite, Texture } from 'pixi.js';
+import { Container, Graphics as PixiGraphics, Sprite as PixiSprite, Texture } from 'pixi.js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Color, director, Graphics, Node, ParticleSystem, Sprite, SpriteFrame, SpriteType, worldToScreen, type Scene } from '../../src/engine';
+import { Color, director, FillType, Graphics, Node, ParticleSystem, Sprite, SpriteFrame, SpriteType, worldToScreen, type Scene } from '../../src/engine';
 import { FADED_FRAMES_BEFORE_HIDING, type PixiRenderer } from '../../src/engine/pixi';
 import { displayOf as displayOfIn, drawnScene } from '../support/pixiStub';
 
@@ -371,5 +371,31 @@ describe('one Pixi object for a lone sprite', () => {
     const c = displayOf(n);
     expect(c).not.toBe(renderer.contentOf(n));
     expect(renderer.contentOf(n)!.width).toBeCloseTo(10, 6);
+  });
+
+  it('a radial fill shows the whole sprite under a pie of its share, and a child still lands after it', () => {
+    const n = spriteNode(scene);
+    const s = n.getComponent(Sprite)!;
+    s.type = SpriteType.FILLED;
+    s.fillType = FillType.RADIAL;
+    s.fillRange = 0.25;
+    renderer.render();
+    const sprite = renderer.contentOf(n) as PixiSprite;
+    expect(sprite.width).toBeCloseTo(20, 6);
+    expect(sprite.height).toBeCloseTo(10, 6);
+    const pie = sprite.mask as PixiGraphics;
+    expect(pie).toBeInstanceOf(PixiGraphics);
+    expect(pie.parent).toBe(displayOf(n));
+    // A quarter turn from 12 o'clock clockwise: the pie covers the top right of the box, not the bottom left.
+    expect(pie.containsPoint({ x: 5, y: -2 })).toBe(true);
+    expect(pie.containsPoint({ x: -5, y: 2 })).toBe(false);
+    const kid = spriteNode(n);
+    renderer.render();
+    expect(displayOf(n).children.indexOf(displayOf(kid))).toBe(2);
+    s.fillRange = 1;
+    renderer.render();
+    expect(sprite.mask ?? null).toBeNull();
+    expect(pie.destroyed).toBe(true);
+    expect(displayOf(n).children.indexOf(displayOf(kid))).toBe(1);
   });
 });

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { PROJECT_ROOT } from '../../test/browser/support/server';
-import { startPageBot } from '../../test/browser/support/pageBot';
-import { HOME, HUD, MUSIC, POPUPS, type ShotGame } from './game';
+import { startPageBot, stopPageBot } from '../../test/browser/support/pageBot';
+import { HOME, HUD, MUSIC, POPUPS, VIEWS, type ShotGame } from './game';
 
 export interface Shot {
   /** The picture's file name and its row in the gallery. */
@@ -174,6 +174,21 @@ export const SHOTS: Shot[] = [
       await game.click(`${HUD}/addLife`);
       await game.closeAd('reward', 'Reward earned');
       await game.until(() => window.__game.play()?.lifeCount === 5, null);
+    },
+  },
+  {
+    name: 'play-continue-offer',
+    title: 'Play view: the continue offer over the missed tile, its ring part filled',
+    reach: async (game) => {
+      await startPageBot(game.page);
+      const start = (await game.play())!.start!;
+      await game.page.mouse.click(start.x, start.y);
+      await game.until(() => window.__game.play()?.canReborn === true, null, 120_000);
+      await stopPageBot(game.page);
+      await game.until((p) => window.__game.node(p)?.activeInHierarchy === true, `${VIEWS}/UIGame/special/RebornItem`, 60_000);
+      const at = await game.page.evaluate(() => window.__game.gameTime());
+      await game.until((t) => window.__game.gameTime() > t + 2, at);
+      await game.page.evaluate(() => window.__game.holdStill());
     },
   },
   {

@@ -756,6 +756,11 @@ export class BlockItem extends Component {
   /** Touch end and touch cancel, of any touch that began on the tile. */
   TouchEnd(): void {
     if (GameView.Instant?.isPause) return;
+    this.Release();
+  }
+
+  /** Ends a hold that is under way, keeping the points it paid; anything else is left as it is. */
+  Release(): void {
     if (!this.isStartClick || this.haveClick) return;
     this.haveClick = true;
     this.fadePressSprites();

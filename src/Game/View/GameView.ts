@@ -44,6 +44,7 @@ import { GameSkinChooser } from './GameSkinChooser';
 import { GuideFinger } from './guideFinger';
 import { ClampSightLine, IsPerfectAt, ProgressBandOf, StarCountOf } from './playRules';
 import { PLAY_READY_MARK } from './playReadyMark';
+import { CancelScrollBack, GameBackUp, GOD_MODE_SECONDS, GrantContinue, ShowCountdown } from './playContinue';
 
 const SPAWN_LOOKAHEAD = 3500;
 const MISS_MARGIN = 10;
@@ -229,6 +230,7 @@ export class GameView extends UIView {
   override onDisable(): void {
     this.unscheduleAllCallbacks();
     this.showFPS(false);
+    this.CancelContinue();
   }
 
   override onDestroy(): void {
@@ -250,6 +252,11 @@ export class GameView extends UIView {
   /** The id of the song being played; the catalogue's current song until one is loaded. */
   private get songId(): string {
     return this.songData?.sData?.id ?? SongManager.curSongData?.id ?? '';
+  }
+
+  /** The played song, as the continue offer's events name it. */
+  get levelName(): string {
+    return this.songId;
   }
 
   /** Names the played song: a victory has moved the catalogue's current song on before it reports. */
@@ -328,6 +335,7 @@ export class GameView extends UIView {
 
   /** Puts the play back to its ready state. */
   Startgame(): void {
+    this.CancelContinue();
     this.ReturnAllBlocks();
     // A restart in the middle of a song must not leave that song playing under the next one.
     const playing = this.bounce?.playId ?? null;
@@ -647,18 +655,25 @@ export class GameView extends UIView {
     if (UserData.isGuideLevel) {
       // The guide level cannot be lost: every miss winds back to the tile and points at it.
       this.isPause = true;
-      this.GameBackUp(item);
+      this.ReleaseHolds();
+      this.GuideBackUp(item);
       this.bounce?.StopAudio();
       this.musicClock.release();
       return;
     }
     if (this.lifeCount <= 0) {
-      // The continue offer is not part of the game yet: the last life always ends the play.
       this.isPause = true;
-      const token = this.victoryToken;
-      this.scheduleOnce(() => {
-        if (token === this.victoryToken) this.GameOver();
-      }, GAME_OVER_DELAY);
+      this.ReleaseHolds();
+      if (this.rebornTimes > 0 || !this.canReborn) {
+        const token = this.victoryToken;
+        this.scheduleOnce(() => {
+          if (token === this.victoryToken) this.GameOver();
+        }, GAME_OVER_DELAY);
+      } else {
+        GameBackUp(this, item);
+        this.bounce?.StopAudio();
+        this.musicClock.release();
+      }
       this.UpdateLifeCount();
       return;
     }
@@ -684,7 +699,7 @@ export class GameView extends UIView {
    * tile centred on it) and sets the play clock back by the time that distance takes; then the
    * guide's finger points at the tile, and a touch on it resumes the play.
    */
-  GameBackUp(tile: BlockItem): void {
+  GuideBackUp(tile: BlockItem): void {
     const e = this.sightLineY - GameControl.unitHeight / 2 - (tile.node.y + this.blockParent.y);
     this.rebornTime = this.curTime - e / this.speed;
     this.curTime = this.rebornTime;
@@ -702,15 +717,6 @@ export class GameView extends UIView {
         this.isReborn = true;
       })
       .start();
-  }
-
-  /** The resume: the song goes on from where the tiles stand, and the touch that resumed is judged. */
-  GameReborn(): void {
-    this.isReborn = false;
-    this.rebornTimes++;
-    this.isPause = false;
-    this.ControlSong(this.rebornTime - GameControl.startSpacingTime);
-    this.HideGuideHint();
   }
 
   /** The tapping hand over the tile, its fingertip where a press scores. */
@@ -889,8 +895,47 @@ export class GameView extends UIView {
     UIManager.OpenView(UIDefine.UIHome.key, {});
   }
 
-  /** The continue offer's grant; the offer itself is not part of the game yet. */
-  ChangeRebornState(): void {}
+  /** The continue offer's video has paid. */
+  ChangeRebornState(): void {
+    GrantContinue(this);
+  }
+
+  /** The missed tile's touch after a continue (or a guide hint): the song goes on from where the tiles stand. */
+  GameReborn(): void {
+    this.isReborn = false;
+    this.rebornTimes++;
+    this.isPause = false;
+    this.ControlSong(this.rebornTime - GameControl.startSpacingTime);
+    this.HideGuideHint();
+    // The guide level resumes without invulnerability or count-down.
+    if (UserData.isGuideLevel) return;
+    UserData.isGodMode = true;
+    ShowCountdown(this, 0);
+    this.scheduleOnce(this.countdownTwo, 1);
+    this.scheduleOnce(this.countdownOne, 2);
+    this.scheduleOnce(this.endGodMode, GOD_MODE_SECONDS);
+  }
+
+  private readonly countdownTwo = (): void => ShowCountdown(this, 1);
+  private readonly countdownOne = (): void => ShowCountdown(this, 2);
+  private readonly endGodMode = (): void => {
+    UserData.isGodMode = false;
+    this.countdown.active = false;
+  };
+
+  /** Ends whatever a continue left running: the scroll-back, the offer, the count-down and the invulnerability. */
+  private CancelContinue(): void {
+    CancelScrollBack(this);
+    this.unschedule(this.countdownTwo);
+    this.unschedule(this.countdownOne);
+    this.unschedule(this.endGodMode);
+    this.endGodMode();
+  }
+
+  /** Held tiles stop at a pause as a release would stop them: what they paid so far stays. */
+  private ReleaseHolds(): void {
+    for (const node of this.blockParent.children) node.getComponent(BlockItem)?.Release();
+  }
 
   // ---- coin shower (its own module) ------------------------------------------------
 

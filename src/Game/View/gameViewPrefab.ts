@@ -32,6 +32,7 @@ import { makeGuideFinger } from './guideFinger';
 import { fittedLabel, withLanguageKey } from './prefabParts';
 import { buildSkinChooser, buildStartLock } from './skinChooserPrefab';
 import { buildVictoryPopup } from './victoryPopupPrefab';
+import { buildRebornItem } from '../Item/rebornItemPrefab';
 
 const W = 720;
 /** The skins' background pictures are painted this size; the background node scales them to cover the window. */
@@ -369,5 +370,6 @@ export function buildGameView(): Node {
   v.blockItemHigh = new Prefab(() => buildBlockItem('high'));
   v.victoryPopup = new Prefab(buildVictoryPopup);
   v.goldItem = GOLD_ITEM_PREFAB;
+  v.rebornItem = new Prefab(buildRebornItem);
   return root;
 }

@@ -16,6 +16,11 @@ export enum SpriteType {
 export enum FillType {
   HORIZONTAL = 0,
   VERTICAL = 1,
+  /**
+   * A pie of the box around its centre: from 12 o'clock, turning clockwise, `fillStart` and
+   * `fillRange` are shares of one turn (a countdown ring grows its `fillRange` from 0 to 1).
+   */
+  RADIAL = 2,
 }
 
 /** Draws a sprite frame over the node's content box, tinted by the node colour. */

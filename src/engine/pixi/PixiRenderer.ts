@@ -105,6 +105,8 @@ class Entry implements NodeMirror {
   frame: SpriteFrame | null = null;
   texture: Texture | null = null;
   fillTexture: Texture | null = null;
+  /** The pie that shows a radial fill's share of its sprite; one of the container's own drawings. */
+  fillMask: PixiGraphics | null = null;
   text = '';
   styleKey = '';
   // What a label's style key was made from, so the key is rebuilt only when one of them changes.
@@ -554,7 +556,7 @@ export class PixiRenderer {
 
   /** How many of a node container's first children are its own drawings rather than child nodes. */
   private ownCount(e: Entry): number {
-    return (e.content ? 1 : 0) + (e.particleLayer ? 1 : 0) + (e.maskShape ? 1 : 0);
+    return (e.content ? 1 : 0) + (e.particleLayer ? 1 : 0) + (e.maskShape ? 1 : 0) + (e.fillMask ? 1 : 0);
   }
 
   private syncChildren(e: Entry): void {
@@ -664,6 +666,7 @@ export class PixiRenderer {
     e.content = null;
     e.fillTexture?.destroy(false);
     e.fillTexture = null;
+    this.dropFillMask(e);
     e.source = null;
     e.sprite = null;
     e.shown = true;
@@ -794,6 +797,11 @@ export class PixiRenderer {
       this.applyScale(e, sprite);
       return;
     }
+    if (e.fillType === FillType.RADIAL) {
+      this.layoutRadial(e, sprite, base);
+      return;
+    }
+    this.dropFillMask(e);
     if (e.fillStart === 0 && e.fillRange === 1) {
       sprite.texture = base;
       sprite.anchor.set(ax, 1 - ay);
@@ -835,6 +843,44 @@ export class PixiRenderer {
       sprite.position.set(left, top + h * (1 - hi));
       sprite.setSize(w, h * (hi - lo));
     }
+  }
+
+  /** The whole sprite, masked by a pie from 12 o'clock clockwise over its share of a turn. */
+  private layoutRadial(e: Entry, sprite: PixiSprite, base: Texture): void {
+    const { w, h, ax, ay } = e;
+    sprite.texture = base;
+    sprite.anchor.set(ax, 1 - ay);
+    sprite.position.set(0, 0);
+    sprite.setSize(w, h);
+    const range = clamp01(Math.abs(e.fillRange));
+    if (range >= 1) {
+      this.dropFillMask(e);
+      return;
+    }
+    let pie = e.fillMask;
+    if (!pie) {
+      pie = new PixiGraphics();
+      e.container.addChildAt(pie, this.ownCount(e));
+      e.fillMask = pie;
+      sprite.mask = pie;
+    }
+    pie.clear();
+    // Centre of the box in Pixi's y-down space; the radius reaches its corners.
+    const cx = (0.5 - ax) * w;
+    const cy = (ay - 0.5) * h;
+    const r = Math.hypot(w, h);
+    const from = -Math.PI / 2 + e.fillStart * 2 * Math.PI;
+    // An empty ring is drawn as a sliver too thin to see: a mask with no shape would show it all.
+    pie.moveTo(cx, cy).arc(cx, cy, r, from, from + Math.max(range, 1e-4) * 2 * Math.PI).closePath();
+    pie.fill(0xffffff);
+  }
+
+  private dropFillMask(e: Entry): void {
+    const pie = e.fillMask;
+    if (!pie) return;
+    if (e.content instanceof PixiSprite && e.content.mask === pie) e.content.mask = null;
+    pie.destroy();
+    e.fillMask = null;
   }
 
   private syncLabel(e: Entry, label: Label, text: AnyText, look: boolean): void {

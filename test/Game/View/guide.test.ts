@@ -128,8 +128,8 @@ async function playGuide(session: PlaySession, misses: number): Promise<GuideRun
   const { eng, view } = session;
   const dt = eng.loop.dt;
   let missed = null as { tile: BlockItem; at: number } | null;
-  const backUp = view.GameBackUp.bind(view);
-  vi.spyOn(view, 'GameBackUp').mockImplementation((tile) => {
+  const backUp = view.GuideBackUp.bind(view);
+  vi.spyOn(view, 'GuideBackUp').mockImplementation((tile) => {
     missed = { tile, at: director.getTotalTime() };
     backUp(tile);
   });
