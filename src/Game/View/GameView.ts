@@ -57,9 +57,6 @@ const SPAWN_EVERY = 6;
 const SPAWN_REPEAT_BOUND = 8;
 const START_LIVES = 3;
 /** The scroll-back after a miss: a wait, the move up, a wait, then the tile waits for its touch. */
-const BACK_UP_WAIT = 0.3;
-const BACK_UP_MOVE = 0.2;
-const BACK_UP_SETTLE = 0.1;
 /** Centre to centre of two life icons. */
 const LIFE_SPACING = 44;
 const GAME_OVER_DELAY = 0.5;
@@ -656,7 +653,7 @@ export class GameView extends UIView {
       // The guide level cannot be lost: every miss winds back to the tile and points at it.
       this.isPause = true;
       this.ReleaseHolds();
-      this.GuideBackUp(item);
+      GameBackUp(this, item);
       this.bounce?.StopAudio();
       this.musicClock.release();
       return;
@@ -694,33 +691,8 @@ export class GameView extends UIView {
 
   // ---- scroll-back and resume ------------------------------------------------------
 
-  /**
-   * Winds the play back so the missed tile stands half a unit below the judgement line (a short
-   * tile centred on it) and sets the play clock back by the time that distance takes; then the
-   * guide's finger points at the tile, and a touch on it resumes the play.
-   */
-  GuideBackUp(tile: BlockItem): void {
-    const e = this.sightLineY - GameControl.unitHeight / 2 - (tile.node.y + this.blockParent.y);
-    this.rebornTime = this.curTime - e / this.speed;
-    this.curTime = this.rebornTime;
-    this.moveHeight -= e;
-    const token = this.victoryToken;
-    tween(this.blockParent)
-      .delay(BACK_UP_WAIT)
-      .to(BACK_UP_MOVE, { y: -this.moveHeight })
-      .delay(BACK_UP_SETTLE)
-      .call(() => {
-        if (token !== this.victoryToken || tile.node.parent !== this.blockParent) return;
-        this.ShowGuideHint(tile);
-        tile.SetRebornFunc(() => this.GameReborn());
-        tile.haveClick = false;
-        this.isReborn = true;
-      })
-      .start();
-  }
-
   /** The tapping hand over the tile, its fingertip where a press scores. */
-  private ShowGuideHint(tile: BlockItem): void {
+  ShowGuideHint(tile: BlockItem): void {
     const finger = this.finger;
     const bottom = tile.node.y + this.blockParent.y;
     finger.active = true;

@@ -47,8 +47,7 @@ export function GameBackUp(view: GameView, item: BlockItem): void {
       // The rise leaves the layer where the scroll distance says, whatever the tween's last step rounded.
       layer.y = -view.moveHeight;
       if (guide) {
-        view.finger.active = true;
-        view.finger.setPosition(onto(view.finger.parent, tile, view));
+        view.ShowGuideHint(item);
         view.isReborn = true;
       } else {
         warn.active = false;

@@ -1,10 +1,11 @@
+import { AudioManager } from '../../../src/Sound/AudioManager';
 import { GameSkinChooser } from '../../../src/Game/View/GameSkinChooser';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { director, input, MemoryStore, resetRandomSource, seededRandom, setRandomSource, Vec2 } from '../../../src/engine';
 import { UserData } from '../../../src/Game/common/UserData';
 import { GameControl } from '../../../src/Game/Control/GameControl';
 import { SongManager } from '../../../src/Game/Control/SongManager';
-import type { BlockItem } from '../../../src/Game/Item/BlockItem';
+import { BlockItem } from '../../../src/Game/Item/BlockItem';
 import { GameModel } from '../../../src/Game/Model/GameModel';
 import { GuideFinger } from '../../../src/Game/View/guideFinger';
 import { GuidePopup } from '../../../src/Game/View/GuidePopup';
@@ -127,11 +128,13 @@ interface GuideRun {
 async function playGuide(session: PlaySession, misses: number): Promise<GuideRun> {
   const { eng, view } = session;
   const dt = eng.loop.dt;
-  let missed = null as { tile: BlockItem; at: number } | null;
-  const backUp = view.GuideBackUp.bind(view);
-  vi.spyOn(view, 'GuideBackUp').mockImplementation((tile) => {
-    missed = { tile, at: director.getTotalTime() };
-    backUp(tile);
+  let missed = null as { tile: BlockItem | null; at: number } | null;
+  // A miss shakes the phone; the scroll-back then hands the missed tile its resume.
+  vi.spyOn(AudioManager, 'PlayShake').mockImplementation(() => (missed = { tile: null, at: director.getTotalTime() }));
+  const setReborn = BlockItem.prototype.SetRebornFunc;
+  vi.spyOn(BlockItem.prototype, 'SetRebornFunc').mockImplementation(function (this: BlockItem, cb) {
+    if (cb && missed) missed.tile = this;
+    setReborn.call(this, cb);
   });
   const bot = new TileBot(view, { random: seededRandom(17) });
   const hintDelays: number[] = [];
@@ -148,8 +151,8 @@ async function playGuide(session: PlaySession, misses: number): Promise<GuideRun
     if (!view.isStart || view.isPause) await new Promise((r) => setImmediate(r));
     eng.loop.frame();
     if (emptiedAt < 0 && view.isStart === false && view.blockParent.childrenCount === 0) emptiedAt = director.getTotalTime();
-    if (missed && view.isReborn) {
-      const { tile, at } = missed;
+    if (missed?.tile && view.isReborn) {
+      const { tile, at } = missed as { tile: BlockItem; at: number };
       missed = null;
       handled++;
       hintDelays.push(director.getTotalTime() - at);
