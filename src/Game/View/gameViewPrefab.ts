@@ -18,7 +18,7 @@ import {
 import { buildBounceBar } from '../../AudioBounce/BounceBars';
 import { GameBounce } from '../../AudioBounce/GameBounce';
 import { MLLabel } from '../../Language/MLLabel';
-import { KIT_BUTTON_FACE_Y, KIT_BUTTON_LIP, KIT_BUTTON_RADIUS, KIT_TYPE, kitColour, makeKitButton, makeKitIcon, makeKitPanel, setKitType, type KitButtonRole, type KitColourName, type KitIconName } from '../../UIFramework/UI/UIKit';
+import { KIT_BUTTON_FACE_Y, KIT_BUTTON_LIP, KIT_BUTTON_RADIUS, KIT_TYPE, drawGlowDot, kitColour, makeKitButton, makeKitIcon, makeKitPanel, setKitType, type KitButtonRole, type KitColourName, type KitIconName } from '../../UIFramework/UI/UIKit';
 import { BGAdapter } from '../common/BGAdapter';
 import { ToolsMove } from '../common/ToolsMove';
 import { ToolsMoveRandomPosition } from '../common/ToolsMoveRandomPosition';
@@ -262,13 +262,7 @@ export function buildGameView(): Node {
   v.starPro = fillSprite;
   // The bar's leading edge: a bright dot in a soft glow.
   const marker = makeNode('circle', { parent: starBar, x: -STAR_BAR / 2, width: 24, height: 24 });
-  const glow = marker.addComponent(Graphics);
-  glow.fillColor = kitColour('goldHighlight', 70);
-  glow.circle(0, 0, 12);
-  glow.fill();
-  glow.fillColor = kitColour('goldHighlight');
-  glow.circle(0, 0, 6);
-  glow.fill();
+  drawGlowDot(marker.addComponent(Graphics), 'goldHighlight', 12, 6);
   v.starProCircle = marker;
   // Each star's place shows as an empty star until the bar reaches it.
   for (const [i, at] of STAR_MARKS.entries()) makeKitIcon(`slot${i + 1}`, 'icon/starEmpty', { parent: starBar, x: STAR_BAR * at - STAR_BAR / 2, y: 26, width: 40, height: 40 });

@@ -1,5 +1,5 @@
 import { Graphics, makeNode, makeSprite, Mask, PageView, type Node } from '../../engine';
-import { KIT_BUTTON_FACE_Y, KIT_BUTTON_LIP, KIT_CARD_SHADOW, KIT_TYPE, kitColour, makeKitButton, makeKitIcon, makeKitPanel } from '../../UIFramework/UI/UIKit';
+import { KIT_BUTTON_FACE_Y, KIT_BUTTON_LIP, KIT_CARD_SHADOW, KIT_TYPE, drawGlowDot, kitColour, makeKitButton, makeKitIcon, makeKitPanel } from '../../UIFramework/UI/UIKit';
 import { UserData } from '../common/UserData';
 import { SkinMgr } from '../Control/SkinMgr';
 import type { GameView } from './GameView';
@@ -55,13 +55,7 @@ function buildDot(skin: number, parent: Node): void {
   g.circle(0, 0, 6);
   g.fill();
   const frame = makeNode('skinFrame', { parent: dot, width: 24, height: 24, active: false });
-  const ring = frame.addComponent(Graphics);
-  ring.fillColor = kitColour('primary', 70);
-  ring.circle(0, 0, 12);
-  ring.fill();
-  ring.fillColor = kitColour('primary');
-  ring.circle(0, 0, 7);
-  ring.fill();
+  drawGlowDot(frame.addComponent(Graphics), 'primary', 12, 7);
 }
 
 /**

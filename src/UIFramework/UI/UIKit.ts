@@ -1,6 +1,7 @@
 import {
   Color,
   Component,
+  Graphics,
   Label,
   makeNode,
   NodeEventType,
@@ -78,6 +79,16 @@ export async function loadKit(): Promise<void> {
   } catch (e) {
     console.warn(`[kit] ${KIT_IMAGE} did not load; screens draw without it:`, e instanceof Error ? e.message : e);
   }
+}
+
+/** A bright dot in a soft glow of its own colour: the kit's mark for "here" (a bar's edge, the page shown). */
+export function drawGlowDot(g: Graphics, colour: KitColourName, glowRadius: number, dotRadius: number): void {
+  g.fillColor = kitColour(colour, 70);
+  g.circle(0, 0, glowRadius);
+  g.fill();
+  g.fillColor = kitColour(colour);
+  g.circle(0, 0, dotRadius);
+  g.fill();
 }
 
 function slicedSprite(node: Node, frame: SpriteFrame): Sprite {

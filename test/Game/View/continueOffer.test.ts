@@ -75,6 +75,15 @@ function videoHost(paid: boolean | null, after: number): { asked: () => number; 
   };
 }
 
+/** A host whose video answers as given, and a play run on to its last miss until the offer stands. */
+function toTheOffer(paid: boolean | null, after: number): { asked: () => number; step: () => void } {
+  const video = videoHost(paid, after);
+  onFrame = video.step;
+  playToLastMiss();
+  stepUntil(() => offer() !== null, 5, 'the offer');
+  return video;
+}
+
 /** Steps frames, letting the popups that load their screens meanwhile land, until a result shows. */
 async function settleResult(maxSeconds = 5): Promise<void> {
   for (let i = 0; i < Math.ceil(maxSeconds / dt) && resultShown() === 'unfinished'; i++) {
@@ -224,10 +233,7 @@ describe('the continue offer', () => {
     ['does not pay, answered 0.5 s after a tap at 4 s: the ring goes on from 4 s', false, 0.5, RING_SECONDS + 0.5],
   ])('a video that %s', async (_what, paid, after, failsAt) => {
     await freshPlay();
-    const video = videoHost(paid, after);
-    onFrame = video.step;
-    playToLastMiss();
-    stepUntil(() => offer() !== null, 5, 'the offer');
+    const video = toTheOffer(paid, after);
     const ring = offer()!;
     const start = now;
     stepFor(paid ? 3 : 4);
@@ -256,10 +262,7 @@ describe('the continue offer', () => {
 
   it('resumes from the missed tile: the song from rebornTime - 1.8, 3-2-1 and 3 s without losing the life; the next empty life fails at once', async () => {
     await freshPlay();
-    const video = videoHost(true, 0.5);
-    onFrame = video.step;
-    playToLastMiss();
-    stepUntil(() => offer() !== null, 5, 'the offer');
+    toTheOffer(true, 0.5);
     tap(offer()!.node.getChildByName('rebron')!);
     stepUntil(() => view().isReborn, 5, 'the continue');
     const v = view();
@@ -317,10 +320,7 @@ describe('the continue offer', () => {
 describe('the continue, mended', () => {
   it('a host that never answers the video does not freeze the play: the ring goes on after the bound; a late payment while it stands is granted', async () => {
     await freshPlay();
-    const video = videoHost(null, 0);
-    onFrame = video.step;
-    playToLastMiss();
-    stepUntil(() => offer() !== null, 5, 'the offer');
+    toTheOffer(null, 0);
     const ring = offer()!;
     stepFor(4);
     tap(ring.node.getChildByName('rebron')!);
@@ -340,10 +340,7 @@ describe('the continue, mended', () => {
 
   it('a payment after the ring has filled is ignored', async () => {
     await freshPlay();
-    const video = videoHost(null, 0);
-    onFrame = video.step;
-    playToLastMiss();
-    stepUntil(() => offer() !== null, 5, 'the offer');
+    toTheOffer(null, 0);
     tap(offer()!.node.getChildByName('rebron')!);
     stepUntil(() => offer() === null, VIDEO_WAIT_BOUND + RING_SECONDS + 5, 'the ring to fill');
     expect(fails()).toBe(1);
@@ -357,10 +354,7 @@ describe('the continue, mended', () => {
 
   it('two fingers on the button in one frame ask once and grant once', async () => {
     await freshPlay();
-    const video = videoHost(true, 0.5);
-    onFrame = video.step;
-    playToLastMiss();
-    stepUntil(() => offer() !== null, 5, 'the offer');
+    const video = toTheOffer(true, 0.5);
     const button = offer()!.node.getChildByName('rebron')!;
     const at = button.convertToWorldSpaceAR(new Vec2());
     input.touchStart(51, at);
@@ -377,10 +371,7 @@ describe('the continue, mended', () => {
 
   it('a video answer after the view was reset changes nothing', async () => {
     await freshPlay();
-    const video = videoHost(null, 0);
-    onFrame = video.step;
-    playToLastMiss();
-    stepUntil(() => offer() !== null, 5, 'the offer');
+    toTheOffer(null, 0);
     tap(offer()!.node.getChildByName('rebron')!);
     view().Startgame();
     frame();
@@ -430,10 +421,7 @@ describe('the continue, mended', () => {
     ['the view goes away', () => (view().node.active = false)],
   ])('the count-down and the invulnerability end when %s', async (_when, leave) => {
     await freshPlay();
-    const video = videoHost(true, 0.2);
-    onFrame = video.step;
-    playToLastMiss();
-    stepUntil(() => offer() !== null, 5, 'the offer');
+    toTheOffer(true, 0.2);
     tap(offer()!.node.getChildByName('rebron')!);
     stepUntil(() => view().isReborn, 5, 'the continue');
     touchTile(missedTile());
@@ -452,10 +440,7 @@ describe('the continue, mended', () => {
 describe('a whole song with a continue', () => {
   it('a bot loses its last life after half the song, pays the video, touches the tile and wins', async () => {
     await freshPlay();
-    const video = videoHost(true, 1);
-    onFrame = video.step;
-    playToLastMiss();
-    stepUntil(() => offer() !== null, 5, 'the offer');
+    toTheOffer(true, 1);
     tap(offer()!.node.getChildByName('rebron')!);
     stepUntil(() => view().isReborn, 5, 'the continue');
     touchTile(missedTile());
