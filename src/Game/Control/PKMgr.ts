@@ -135,7 +135,15 @@ export class PKMgr {
    * with `GotPKMusicData` and the spectrum with `PKSongReady`. A preload that finds nothing leaves
    * the state "failed" until the next one starts.
    */
-  async preloadPKSong(): Promise<void> {
+  preloadPKSong(): Promise<void> {
+    this.currentPreload = this.preload();
+    return this.currentPreload;
+  }
+
+  /** The preload under way or the last one, settled once it has a song or gave up. */
+  currentPreload: Promise<void> | null = null;
+
+  private async preload(): Promise<void> {
     const run = ++this.preloadRun;
     this.isPKSongPreparing = true;
     this.preloadGaveUp = false;
