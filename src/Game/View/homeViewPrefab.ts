@@ -37,6 +37,7 @@ import { buildMusicItem, MUSIC_ITEM_WIDTH } from '../Item/musicItemPrefab';
 import { HomeView } from './HomeView';
 import { ALL_SONGS_TEXT, LANGUAGE_HEADER_TEXT, LANGUAGE_ITEMS, STYLE_HEADER_TEXT, STYLE_ITEMS, TAB_ITEMS } from './homeSongList';
 import { fittedLabel, withLanguageKey } from './prefabParts';
+import { buildSkinPage } from './skinPagePrefab';
 
 export const HOME_VIEW_PATH = 'prefab/View/UIHome';
 
@@ -412,7 +413,7 @@ export function buildHomeView(): Node {
   v.selectSongTypeSprite = [ITEM_PLAIN_FRAME, ITEM_SELECTED_FRAME];
 
   // ---- the other pages ----
-  v.skinPage = placeholderPage('skinPage', content, 'Skins', 'The skins page is on its way');
+  v.skinPage = buildSkinPage(content);
   v.pkPage = placeholderPage('pkPage', content, 'Versus', 'The versus page is on its way');
   v.rankPage = placeholderPage('rankPage', content, 'Leaderboard', 'The leaderboard is on its way');
   v.settingPage = placeholderPage('settingPage', content, 'Settings', 'The settings page is on its way');
