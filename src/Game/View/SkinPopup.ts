@@ -43,6 +43,8 @@ export class SkinPopup extends Component {
       const record = records.find((r) => r.skinID === UserData.SkinIDOfPageIndex(t));
       if (!record) continue;
       const page = instantiate(this.skinitem);
+      // Named as the play view's chooser names its pages.
+      page.name = `skin${record.skinID + 1}`;
       this.skinPageview.addPage(page);
       page.getComponent(SkinItem)?.SetData(record);
       UITool.AddButtonClick(page, () => this.ClickSkinItem(record.skinID), false);

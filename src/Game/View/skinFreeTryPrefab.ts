@@ -9,20 +9,22 @@ import { buildSkinPreview, paintSkinPreview } from './skinPreview';
 
 export const SKIN_FREE_TRY_PATH = UIDefine.SkinFreeTry.path;
 
-const PANEL_W = 600;
+const PANEL_W = 660;
 const PANEL_H = 700;
-const TEXT_W = PANEL_W - 160;
-const CARD_W = 230;
+const CLOSE_SIZE = 72;
+const CLOSE_INSET = 56;
+/** The title keeps clear of the close button in the corner, on both sides so it stays centred. */
+const TITLE_W = PANEL_W - 2 * (CLOSE_INSET + CLOSE_SIZE / 2 + 16);
+const CARD_W = 280;
 const CARD_BODY = 390;
-const CARD_X = 130;
+const CARD_X = 154;
 const CARD_Y = -70;
-const PREVIEW_W = 198;
+const PREVIEW_W = 200;
 const PREVIEW_H = 300;
 const PREVIEW_TILES = [
   { x: -25, y: 80 },
-  { x: 74, y: -70 },
+  { x: 75, y: -70 },
 ];
-const CLOSE_SIZE = 72;
 
 /** A skin offered on the card: its preview and its name, the whole card a button. */
 function skinCard(name: string, parent: Node, skin: number, x: number): Node {
@@ -41,7 +43,7 @@ function skinCard(name: string, parent: Node, skin: number, x: number): Node {
 /** The skin try: its title, a line on what it gives, the two skins offered and the way out. */
 export function buildSkinFreeTry(): Node {
   const { root, content } = popupCard(UIDefine.SkinFreeTry.key, PANEL_W, PANEL_H, kitColour('secondary'));
-  const title = fittedLabel('title', 'FreeTrial', content, { y: PANEL_H / 2 - 76, width: TEXT_W, height: KIT_TYPE.title.lineHeight, fontSize: KIT_TYPE.title.fontSize, bold: true, color: kitColour('text') });
+  const title = fittedLabel('title', 'FreeTrial', content, { y: PANEL_H / 2 - 76, width: TITLE_W, height: KIT_TYPE.title.lineHeight, fontSize: KIT_TYPE.title.fontSize, bold: true, color: kitColour('text') });
   withLanguageKey(title.node, 'FreeTrial');
   const note = fittedLabel('note', 'FreeTrialNote', content, { y: PANEL_H / 2 - 136, width: PANEL_W - 64, height: KIT_TYPE.body.lineHeight, fontSize: KIT_TYPE.body.fontSize, color: kitColour('muted') });
   withLanguageKey(note.node, 'FreeTrialNote');
@@ -49,7 +51,7 @@ export function buildSkinFreeTry(): Node {
   const skin1 = skinCard('skin1Btn', content, 1, -CARD_X);
   const skin2 = skinCard('skin2Btn', content, 2, CARD_X);
 
-  const close = makeKitButton('closeBtn', 'secondary', { parent: content, x: PANEL_W / 2 - 56, y: PANEL_H / 2 - 56, width: CLOSE_SIZE, height: CLOSE_SIZE + KIT_BUTTON_LIP });
+  const close = makeKitButton('closeBtn', 'secondary', { parent: content, x: PANEL_W / 2 - CLOSE_INSET, y: PANEL_H / 2 - CLOSE_INSET, width: CLOSE_SIZE, height: CLOSE_SIZE + KIT_BUTTON_LIP });
   makeKitIcon('icon', 'icon/close', { parent: close, y: KIT_BUTTON_FACE_Y, width: 40, height: 40 });
 
   const popup = root.addComponent(SkinFreeTry);
