@@ -283,6 +283,7 @@ describe('the skin try', () => {
   async function openTry(callback?: () => void): Promise<SkinFreeTry> {
     eng = await mainSceneGame();
     await until(eng, SkinMgr.I.getSkinConfig());
+    offeredBefore = GameModel.GethaveFreeTrialSkin();
     // Another popup under it: choosing closes every popup.
     UIManager.OpenPopup(UIDefine.TaskPopup, {});
     UIManager.OpenPopup(UIDefine.SkinFreeTry, { callback });
@@ -291,12 +292,12 @@ describe('the skin try', () => {
     return UIManager.GetPopup(UIDefine.SkinFreeTry.key) as SkinFreeTry;
   }
 
+  let offeredBefore: boolean;
   const popups = (): string[] => UIRoot.ins!.PopupRoot.children.filter((c) => c.isValid).map((c) => c.name);
 
   it('marks itself offered as it opens, before any choice', async () => {
-    expect(GameModel.GethaveFreeTrialSkin()).toBe(false);
     await openTry();
-    expect(GameModel.GethaveFreeTrialSkin()).toBe(true);
+    expect([offeredBefore, GameModel.GethaveFreeTrialSkin()]).toEqual([false, true]);
   });
 
   it.each([
