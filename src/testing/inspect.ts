@@ -5,6 +5,7 @@ import { SongManager } from '../Game/Control/SongManager';
 import { ToolsMove } from '../Game/common/ToolsMove';
 import { ToolsMoveRandomPosition } from '../Game/common/ToolsMoveRandomPosition';
 import { BlockItem } from '../Game/Item/BlockItem';
+import { UserData } from '../Game/common/UserData';
 import { GameModel } from '../Game/Model/GameModel';
 import { GameView } from '../Game/View/GameView';
 import { HomeView } from '../Game/View/HomeView';
@@ -398,6 +399,8 @@ function createInspector() {
     setRewardProgress: (progress: number): void => GameModel.SetUnlockNewSongProgress(progress),
     /** The skins the player owns and the current one, as stored. */
     skins: (): { owned: boolean[]; current: number } => ({ owned: GameModel.GetgameSkinState(), current: GameModel.GetCurrentSkinID() }),
+    /** The skin tried for the next play, -1 when none; the skin try popup (key SkinFreeTry) sets it. */
+    skinTrial: (): number => UserData.freeSkinTrialID,
     /** The player's coins, as stored. */
     coins: (): number => GameModel.GetGameCoin(),
     /** The stored song records in play order, without their copies of the catalogue entries. */

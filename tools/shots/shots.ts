@@ -30,6 +30,7 @@ const WON = { score: 1860, starCount: 3, perfectTotalTimes: 142, greatTotalTimes
 const LOST = { score: 420, starCount: 1, perfectTotalTimes: 31, greatTotalTimes: 12, goldTotalTimes: 0, noCLickBlockCount: 1 };
 
 const SKIN_PAGES = `${HUD}/skin/window/skinPage/pages`;
+const HOME_SKIN_PAGES = `${HOME}/skinPage/column/window/skinPageview/content`;
 
 const CATALOGUE = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'generated', 'resources', 'json', 'mmxl_list_ALL.json'), 'utf8')) as Array<{ musicId: string; unlockCost: string }>;
 
@@ -294,8 +295,30 @@ export const SHOTS: Shot[] = [
   },
   {
     name: 'home-skins',
-    title: 'Home: the skins page (placeholder)',
+    title: 'Home: the skins page on the skin in use',
     reach: async (game) => homePage(game, 'skinBtn', 'skinPage'),
+  },
+  {
+    name: 'home-skins-locked',
+    title: 'Home: the skins page on a locked skin, its video unlock under the preview',
+    reach: async (game) => {
+      await homePage(game, 'skinBtn', 'skinPage');
+      // The page beside the one shown turns to it; two taps reach the third skin.
+      for (const page of ['skin2', 'skin3']) {
+        await game.click(`${HOME_SKIN_PAGES}/${page}`);
+        await game.until((p) => window.__game.tweenCount(p) === 0, HOME_SKIN_PAGES);
+      }
+      await game.shown(`${HOME}/skinPage/column/videoBtn`);
+    },
+  },
+  {
+    name: 'skin-try',
+    title: 'Skin try popup over the home list, opened by the inspector as the game never opens it',
+    reach: async (game) => {
+      await game.openHome();
+      await game.page.evaluate(() => window.__game.openPopup('SkinFreeTry'));
+      await game.popupUp('SkinFreeTry', 'skin2Btn');
+    },
   },
   {
     name: 'home-versus',

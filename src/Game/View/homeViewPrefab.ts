@@ -38,6 +38,7 @@ import { HomeView } from './HomeView';
 import { buildPKPage } from './pkPagePrefab';
 import { ALL_SONGS_TEXT, LANGUAGE_HEADER_TEXT, LANGUAGE_ITEMS, STYLE_HEADER_TEXT, STYLE_ITEMS, TAB_ITEMS } from './homeSongList';
 import { fittedLabel, withLanguageKey } from './prefabParts';
+import { buildSkinPage } from './skinPagePrefab';
 
 export const HOME_VIEW_PATH = 'prefab/View/UIHome';
 
@@ -413,7 +414,7 @@ export function buildHomeView(): Node {
   v.selectSongTypeSprite = [ITEM_PLAIN_FRAME, ITEM_SELECTED_FRAME];
 
   // ---- the other pages ----
-  v.skinPage = placeholderPage('skinPage', content, 'Skins', 'The skins page is on its way');
+  v.skinPage = buildSkinPage(content);
   const pk = makeNode('pkPage', { parent: content, width: W, height: H, active: false });
   align(pk, { top: 0, bottom: 0 });
   buildPKPage(pk);
