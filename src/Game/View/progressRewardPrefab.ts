@@ -37,10 +37,10 @@ const TWINKLE_FRAMES = Array.from(
 );
 /** Where the glints flash: in the card's free corners and over the gaps between the boxes, never on a number. */
 const STARS: ReadonlyArray<{ x: number; y: number; size: number }> = [
-  { x: -236, y: 40, size: 34 },
-  { x: 24, y: 42, size: 28 },
-  { x: 234, y: 40, size: 34 },
-  { x: 318, y: -70, size: 26 },
+  { x: -236, y: 40, size: 40 },
+  { x: 24, y: 42, size: 32 },
+  { x: 234, y: 40, size: 40 },
+  { x: 318, y: -70, size: 30 },
 ];
 
 /** Gift e stands where the bar's fill reaches when the songs played meet its step of the track. */
