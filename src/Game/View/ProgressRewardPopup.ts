@@ -138,10 +138,12 @@ export class ProgressRewardPopup extends Component {
     shake.delay(SHAKE_REST).repeatForever().start();
   }
 
+  /** Back to the box's rest pose: upright, and full size even when a press was cut off by the panel going away. */
   private StopShake(box: Node | null): void {
     if (!box) return;
     Tween.stopAllByTarget(box);
     box.angle = 0;
+    box.setScale(1, 1);
   }
 
   /** Every star hides, then comes back with its animation after its own random wait. */

@@ -280,6 +280,20 @@ describe('the shakes and twinkles', () => {
     expect(frames.size).toBeGreaterThan(3);
   });
 
+  it('leave a box cut off mid-press by the panel going away at its full size when it comes back', async () => {
+    const { home } = await openHome({ songs: 7 });
+    const b = box(home, 0);
+    input.touchStart(1, b.convertToWorldSpaceAR());
+    expect(b.scaleX).toBeLessThan(1);
+    home.progressReward.active = false;
+    home.progressReward.active = true;
+    input.touchCancel(1);
+    expect([b.scaleX, b.scaleY]).toEqual([1, 1]);
+    input.touchStart(2, b.convertToWorldSpaceAR());
+    input.touchEnd(2, b.convertToWorldSpaceAR());
+    expect([b.scaleX, b.scaleY]).toEqual([1, 1]);
+  });
+
   it('stop on a claimed gift, and its box takes no more taps', async () => {
     const { home } = await openHome({ songs: 7 });
     const b = box(home, 0);
