@@ -88,6 +88,7 @@ export class ProgressRewardPopup extends Component {
       // A stored list shorter than the track leaves the rest of the boxes out rather than inventing gifts.
       node.active = gift !== undefined;
       if (gift) this.DrawGift(node, gift, e, songs);
+      else this.StopShake(node.getChildByName('unClaim'));
     });
   }
 

@@ -148,9 +148,13 @@ describe('the gift panel draws', () => {
     expect(GameModel.GetGameCoin()).toBe(coins + 100);
   });
 
-  it('leaves out the boxes that a shorter stored list has no gift for', async () => {
-    const { home } = await openHome({ songs: 7, gifts: gifts().slice(0, 3) });
+  it('leaves out, still, the boxes that a shorter stored list has no gift for', async () => {
+    const { home, panel } = await openHome({ songs: 25 });
+    expect(shaking(home)).toEqual([0, 1, 2, 3, 4]);
+    ProgressRewardControl.SetProgressReward(gifts().slice(0, 3));
+    panel.UpdateItem();
     expect([0, 1, 2, 3, 4].map((e) => giftNode(home, e).active)).toEqual([true, true, true, false, false]);
+    expect(shaking(home)).toEqual([0, 1, 2]);
   });
 });
 
