@@ -1,5 +1,6 @@
 import { audioEngine, Color, director, DirectorEvent, find, frameCosts, Label, OS, sys, makeLabel, makeNode, makeSprite, Prefab, Vec2, worldToScreen, type Node } from '../engine';
 import { GameBounce } from '../AudioBounce/GameBounce';
+import { ProgressRewardControl } from '../Game/Control/ProgressRewardControl';
 import { MAX_HELD_MUSIC, SongAssetCache } from '../Game/Control/SongAssetCache';
 import { SongManager } from '../Game/Control/SongManager';
 import { ToolsMove } from '../Game/common/ToolsMove';
@@ -401,6 +402,10 @@ function createInspector() {
     skins: (): { owned: boolean[]; current: number } => ({ owned: GameModel.GetgameSkinState(), current: GameModel.GetCurrentSkinID() }),
     /** The skin tried for the next play, -1 when none; the skin try popup (key SkinFreeTry) sets it. */
     skinTrial: (): number => UserData.freeSkinTrialID,
+    /** Counts the catalogue's first songs as played for the gift track, as their plays would. */
+    countSongsPlayed: (count: number): void => {
+      for (const s of SongManager.GetAllSongDataArray().slice(0, count)) ProgressRewardControl.SetPlaySong(s.id);
+    },
     /** The player's coins, as stored. */
     coins: (): number => GameModel.GetGameCoin(),
     /** The stored song records in play order, without their copies of the catalogue entries. */

@@ -31,6 +31,7 @@ const LOST = { score: 420, starCount: 1, perfectTotalTimes: 31, greatTotalTimes:
 
 const SKIN_PAGES = `${HUD}/skin/window/skinPage/pages`;
 const HOME_SKIN_PAGES = `${HOME}/skinPage/column/window/skinPageview/content`;
+const GIFT_BOX = `${MUSIC}/center/scroll/mask/progressReward/layout/gift0/unClaim`;
 
 const CATALOGUE = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'generated', 'resources', 'json', 'mmxl_list_ALL.json'), 'utf8')) as Array<{ musicId: string; unlockCost: string }>;
 
@@ -282,6 +283,29 @@ export const SHOTS: Shot[] = [
       if (!row) throw new Error(`no row on screen asks more than a new player's ${coins} coins`);
       await game.page.mouse.click(row.coin!.x, row.coin!.y);
       await game.popupUp('CoinNotEnough');
+    },
+  },
+  {
+    name: 'home-gift-track',
+    title: 'Home: the gift track over the list, seven songs played, the first gift shaking',
+    reach: async (game) => {
+      await game.page.evaluate(() => window.__game.countSongsPlayed(7));
+      await game.openHome();
+      await game.until((p) => window.__game.tweenCount(p) > 0, GIFT_BOX);
+    },
+  },
+  {
+    name: 'home-gift-claimed',
+    title: 'Home: the gift track after the first claim, twelve songs played, the coins landed',
+    reach: async (game) => {
+      await game.page.evaluate(() => window.__game.countSongsPlayed(12));
+      await game.openHome();
+      const coins = await game.page.evaluate(() => window.__game.coins());
+      await game.click(GIFT_BOX);
+      await game.until(
+        ([label, n]) => window.__game.node('Canvas/Coin_fly_to_wallet')?.children.length === 0 && window.__game.labelText(label) === String(n),
+        [`${MUSIC}/top/coin/count`, coins + 100] as const,
+      );
     },
   },
   {
