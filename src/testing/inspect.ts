@@ -6,6 +6,7 @@ import { ToolsMove } from '../Game/common/ToolsMove';
 import { ToolsMoveRandomPosition } from '../Game/common/ToolsMoveRandomPosition';
 import { BlockItem } from '../Game/Item/BlockItem';
 import { GameModel } from '../Game/Model/GameModel';
+import { TaskModel, type TaskRecord } from '../Game/Model/TaskModel';
 import { GameView } from '../Game/View/GameView';
 import { HomeView } from '../Game/View/HomeView';
 import { PERFECT_HALF_BAND } from '../Game/View/playRules';
@@ -400,6 +401,10 @@ function createInspector() {
     skins: (): { owned: boolean[]; current: number } => ({ owned: GameModel.GetgameSkinState(), current: GameModel.GetCurrentSkinID() }),
     /** The player's coins, as stored. */
     coins: (): number => GameModel.GetGameCoin(),
+    /** The day's task list, as stored; null without one. */
+    tasks: (): TaskRecord[] | null => TaskModel.GetTaskData(),
+    /** Stores a day's task list as the daily tasks would have left it. */
+    setTasks: (list: TaskRecord[]): boolean => TaskModel.SetTaskData(list),
     /** The stored song records in play order, without their copies of the catalogue entries. */
     songRecords: (): Array<{ id: string; isUnlock: boolean; isFinish: boolean; star: number; score: number }> =>
       GameModel.GetAllSongData().map(({ id, isUnlock, isFinish, star, score }) => ({ id, isUnlock, isFinish, star, score })),
