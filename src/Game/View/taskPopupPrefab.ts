@@ -7,15 +7,18 @@ import { TaskPopup } from './TaskPopup';
 const DESIGN_W = 720;
 const DESIGN_H = 1280;
 const PANEL_W = 664;
-const PANEL_H = 1220;
+const PANEL_H = 1140;
 const CARD_W = 616;
-/** A row node: a card body of 136 and the card's shadow band below it. */
-const ROW_H = 144;
-const ROW_STEP = 150;
-const FIRST_ROW_TOP = 332;
-const FINAL_H = 180;
-const FINAL_Y = 438;
-const TITLE_Y = 566;
+/**
+ * A row node: a card body of 124 and the card's shadow band below it. The whole card stays well
+ * inside a 16:9 screen, with the host's banner below it.
+ */
+const ROW_H = 132;
+const ROW_STEP = 138;
+const FIRST_ROW_TOP = 298;
+const FINAL_H = 168;
+const FINAL_Y = 398;
+const TITLE_Y = 516;
 
 /** The left column of a card, its texts and bar, starts here; the right column holds the reward and the claim. */
 const LEFT = -284;
@@ -80,7 +83,7 @@ function claimButton(name: string, parent: Node, role: KitButtonRole, y: number,
  */
 function taskRow(parent: Node, place: number, key: string, text: string): Node {
   const row = makeKitPanel(`item${place}`, 'panel/card', { parent, y: FIRST_ROW_TOP - ROW_H / 2 - (place - 1) * ROW_STEP, width: CARD_W, height: ROW_H });
-  descriptionLabel(row, key, text, 28);
+  descriptionLabel(row, key, text, 26);
 
   const bar = makeNode('Progress_bar_t', { parent: row, y: -36 });
   barTrack(bar);
@@ -88,13 +91,13 @@ function taskRow(parent: Node, place: number, key: string, text: string): Node {
   barFill('Completed_t', bar, kitColour('success'));
   progressLabel('progress', bar);
 
-  const reward = makeNode('Reward_ed', { parent: row, x: RIGHT_X, y: 36 });
+  const reward = makeNode('Reward_ed', { parent: row, x: RIGHT_X, y: 34 });
   const coin = makeKitIcon('Gold_coins_light', 'icon/coin', { parent: reward, x: -36, width: 40, height: 40 });
   fittedLabel('count', '0', coin, { x: 30, y: 0, width: 96, height: KIT_TYPE.heading.lineHeight, fontSize: KIT_TYPE.heading.fontSize, bold: true, color: kitColour('gold'), align: 'left' });
 
-  claimButton('Uncompleted_bt', row, 'disabled', -24, 60);
-  claimButton('Receive_bt', row, 'primary', -24, 60).active = false;
-  const claimed = makeNode('Complete_t', { parent: row, x: RIGHT_X, y: -20, active: false });
+  claimButton('Uncompleted_bt', row, 'disabled', -22, 56);
+  claimButton('Receive_bt', row, 'primary', -22, 56).active = false;
+  const claimed = makeNode('Complete_t', { parent: row, x: RIGHT_X, y: -18, active: false });
   makeKitIcon('check', 'icon/check', { parent: claimed, x: -62, width: 36, height: 36, color: kitColour('success') });
   const claimedLabel = fittedLabel('label', 'Claimed', claimed, { x: -40, y: 0, width: 128, height: KIT_TYPE.body.lineHeight, fontSize: KIT_TYPE.body.fontSize, bold: true, color: kitColour('success'), align: 'left' });
   withLanguageKey(claimedLabel.node, 'Claimed');
@@ -116,11 +119,11 @@ export function buildTaskPopup(): Node {
   makeKitIcon('icon', 'icon/close', { parent: close, y: KIT_BUTTON_FACE_Y, width: 40, height: 40 });
 
   const final = makeKitPanel('finishAll', 'panel/raised', { parent: content, y: FINAL_Y, width: CARD_W, height: FINAL_H });
-  const heading = fittedLabel('title', 'Final Reward', final, { x: LEFT, y: 58, width: TEXT_W, height: KIT_TYPE.small.lineHeight, fontSize: KIT_TYPE.small.fontSize, bold: true, color: kitColour('secondary'), align: 'left' });
+  const heading = fittedLabel('title', 'Final Reward', final, { x: LEFT, y: 54, width: TEXT_W, height: KIT_TYPE.small.lineHeight, fontSize: KIT_TYPE.small.fontSize, bold: true, color: kitColour('secondary'), align: 'left' });
   withLanguageKey(heading.node, 'FINALREWARD');
-  const allDone = fittedLabel('des', 'Finish all tasks for today', final, { x: LEFT, y: 20, width: TEXT_W, height: KIT_TYPE.body.lineHeight, fontSize: KIT_TYPE.body.fontSize, color: kitColour('text'), align: 'left' });
+  const allDone = fittedLabel('des', 'Finish all tasks for today', final, { x: LEFT, y: 18, width: TEXT_W, height: KIT_TYPE.body.lineHeight, fontSize: KIT_TYPE.body.fontSize, color: kitColour('text'), align: 'left' });
   withLanguageKey(allDone.node, 'Tasks0');
-  const finalBar = makeNode('bar', { parent: final, y: -36 });
+  const finalBar = makeNode('bar', { parent: final, y: -34 });
   barTrack(finalBar);
   const finishAllBar = barFill('finishAllBar', finalBar, kitColour('primary'));
   const finishAllProgress = progressLabel('finishAllProgress', finalBar);
