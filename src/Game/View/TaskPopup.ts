@@ -10,7 +10,7 @@ import { GameModel } from '../Model/GameModel';
 import { TaskModel, type TaskRecord } from '../Model/TaskModel';
 
 /** Place 0 of the list is the reward for finishing the day's tasks; places 1 to 6 are the rows. */
-export const FINAL_PLACE = 0;
+const FINAL_PLACE = 0;
 /** The rows whose description counts something: their "#0" is the task's target. */
 const TARGET_IN_TEXT = new Set([1, 3, 5, 6]);
 
