@@ -8,6 +8,7 @@ import { ToolsMoveRandomPosition } from '../Game/common/ToolsMoveRandomPosition'
 import { BlockItem } from '../Game/Item/BlockItem';
 import { UserData } from '../Game/common/UserData';
 import { GameModel } from '../Game/Model/GameModel';
+import { TaskModel, type TaskRecord } from '../Game/Model/TaskModel';
 import { GameView } from '../Game/View/GameView';
 import { HomeView } from '../Game/View/HomeView';
 import { PERFECT_HALF_BAND } from '../Game/View/playRules';
@@ -408,6 +409,10 @@ function createInspector() {
     },
     /** The player's coins, as stored. */
     coins: (): number => GameModel.GetGameCoin(),
+    /** The day's task list, as stored; null without one. */
+    tasks: (): TaskRecord[] | null => TaskModel.GetTaskData(),
+    /** Stores a day's task list as the daily tasks would have left it. */
+    setTasks: (list: TaskRecord[]): boolean => TaskModel.SetTaskData(list),
     /** The stored song records in play order, without their copies of the catalogue entries. */
     songRecords: (): Array<{ id: string; isUnlock: boolean; isFinish: boolean; star: number; score: number }> =>
       GameModel.GetAllSongData().map(({ id, isUnlock, isFinish, star, score }) => ({ id, isUnlock, isFinish, star, score })),

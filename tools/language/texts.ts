@@ -1285,7 +1285,7 @@ export const TEXTS: Record<string, Texts> = {
     fr: 'Obtenez 3 étoiles sur des titres Difficile ou Démentiel',
     tr: 'Zor veya Çılgın şarkılarda 3 yıldız al',
     th: 'ได้ 3 ดาวในเพลงระดับยากหรือสุดโหด',
-    ru: 'Получите 3 звезды в песнях уровня «Сложный» или «Безумный»',
+    ru: 'Получите 3 звезды в песне «Сложный» или «Безумный»',
   },
   Tasks3: {
     zh: '游玩 #0 首歌曲',

@@ -29,6 +29,12 @@ const WON = { score: 1860, starCount: 3, perfectTotalTimes: 142, greatTotalTimes
 /** A lost play as the play view hands it to the failure popup. */
 const LOST = { score: 420, starCount: 1, perfectTotalTimes: 31, greatTotalTimes: 12, goldTotalTimes: 0, noCLickBlockCount: 1 };
 
+/** A day's tasks as stored: place 0 is the reward for all six; targets and rewards as the daily tasks set them. */
+const task = (id: number, count: number, target: number, reward: number, haveGet = false) => ({ id, count, target, reward, haveGet });
+/** Stars under way, one task claimed, one earned and waiting, the rest not started. */
+const TASKS_UNDER_WAY = [task(0, 2, 6, 100), task(1, 3, 5, 35), task(2, 0, 1, 100), task(3, 3, 3, 60, true), task(4, 1, 1, 50), task(5, 0, 1, 65), task(6, 0, 1, 65)];
+const TASKS_ALL_DONE = [task(0, 6, 6, 100), task(1, 7, 5, 35, true), task(2, 1, 1, 100, true), task(3, 4, 3, 60, true), task(4, 1, 1, 50, true), task(5, 1, 1, 65, true), task(6, 1, 1, 65, true)];
+
 const SKIN_PAGES = `${HUD}/skin/window/skinPage/pages`;
 const HOME_SKIN_PAGES = `${HOME}/skinPage/column/window/skinPageview/content`;
 const GIFT_BOX = `${MUSIC}/center/scroll/mask/progressReward/layout/gift0/unClaim`;
@@ -310,11 +316,22 @@ export const SHOTS: Shot[] = [
   },
   {
     name: 'tasks',
-    title: 'Tasks popup (placeholder), from the top bar',
+    title: 'Tasks popup, from the top bar: a day under way, with every look of a task',
     reach: async (game) => {
+      await game.page.evaluate((list) => window.__game.setTasks(list), TASKS_UNDER_WAY);
       await game.openHome();
       await game.click(`${MUSIC}/top/taskBtn`);
       await game.popupUp('TaskPopup');
+    },
+  },
+  {
+    name: 'tasks-all-done',
+    title: 'Tasks popup: all six done and claimed, the final reward waiting for its claim',
+    reach: async (game) => {
+      await game.page.evaluate((list) => window.__game.setTasks(list), TASKS_ALL_DONE);
+      await game.openHome();
+      await game.click(`${MUSIC}/top/taskBtn`);
+      await game.popupUp('TaskPopup', 'finishAll/finishAllGet');
     },
   },
   {
