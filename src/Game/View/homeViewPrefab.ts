@@ -37,6 +37,7 @@ import { buildMusicItem, MUSIC_ITEM_WIDTH } from '../Item/musicItemPrefab';
 import { HomeView } from './HomeView';
 import { ALL_SONGS_TEXT, LANGUAGE_HEADER_TEXT, LANGUAGE_ITEMS, STYLE_HEADER_TEXT, STYLE_ITEMS, TAB_ITEMS } from './homeSongList';
 import { fittedLabel, withLanguageKey } from './prefabParts';
+import { addPreviewBars } from './previewBarsPrefab';
 
 export const HOME_VIEW_PATH = 'prefab/View/UIHome';
 
@@ -372,7 +373,7 @@ export function buildHomeView(): Node {
   makeLabel('note', 'Gifts for songs played: on its way', { parent: card, x: 40, y: -20, fontSize: 24, color: kitColour('muted') });
   v.progressReward = gifts;
   const bounce = makeNode('audioBounce', { parent: layer, opacity: 0 });
-  makeNode('bars', { parent: bounce });
+  addPreviewBars(bounce);
   v.audioBounce = bounce;
 
   // After the list, so the open dropdowns lie over the rows.
