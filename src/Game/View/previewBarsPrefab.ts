@@ -6,8 +6,11 @@ import { kitColour } from '../../UIFramework/UI/UIKit';
 const BAR_COUNT = 12;
 const BAR_SPACE = 9;
 const BAR_WIDTH = 5;
-/** The view stands the bars 30 px below the cover's centre; the loudest band reaches 90 px up, near the cover's top. */
-const TALLEST = 90;
+/**
+ * The view stands the bars 30 px below the cover's centre; the loudest band reaches 70 px up, to
+ * just under the corner mark that a tagged song wears over the cover's top.
+ */
+const TALLEST = 70;
 const LOUDEST_BAR = 255 * PREVIEW_HEIGHT_PER_BAND;
 
 function buildPreviewBar(): Node {
