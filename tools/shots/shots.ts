@@ -242,6 +242,24 @@ export const SHOTS: Shot[] = [
     reach: async (game) => game.openHome(),
   },
   {
+    name: 'home-preview-bars',
+    title: 'Home: a pressed cover previewing its song, the bars dancing over it',
+    reach: async (game) => {
+      await game.openHome();
+      const list = await game.homeList();
+      const bottom = list.viewport.top + list.viewport.height;
+      const carried = (await game.page.evaluate(() => window.__game.previewBars()))?.song;
+      const row = list.rows.find((r) => r.shown && r.cover !== null && r.cover.y < bottom && r.musicID !== carried);
+      if (!row) throw new Error('no other row on screen to preview');
+      await game.page.mouse.click(row.cover!.x, row.cover!.y);
+      await game.until((id) => {
+        const bars = window.__game.previewBars();
+        return bars?.song === id && bars.moving && bars.heights.filter((h) => h > 20).length >= 3;
+      }, row.musicID);
+      await game.page.evaluate(() => window.__game.holdStill());
+    },
+  },
+  {
     name: 'home-all-songs',
     title: 'Home: the song tabs dropdown open',
     reach: async (game) => dropdown(game, 'allSong'),

@@ -17,9 +17,9 @@ import {
   type Prefab,
   type SpriteFrame,
 } from '../../engine';
+import { MusicItemBounce } from '../../AudioBounce/MusicItemBounce';
 import { Coin_fly_to_wallet } from '../../Coin_fly_to_wallet/Coin_fly_to_wallet';
 import { SDKAndroid } from '../../SDK/SDKAndroid';
-import { AudioManager } from '../../Sound/AudioManager';
 import { Notice } from '../../UIFramework/Notice/Notice';
 import { NoticeDefine } from '../../UIFramework/Notice/NoticeDefine';
 import type { ScreenData } from '../../UIFramework/UI/UIBase';
@@ -95,12 +95,6 @@ const COIN_TARGET_LEFT = 60;
 /** Item texts: light on a plain item, night on the selected one's play colour. */
 const ITEM_PLAIN_COLOUR = kitColour('text');
 const ITEM_SELECTED_COLOUR = kitColour('night');
-
-/** The spectrum bars on the `audioBounce` node, once there is such a component; without one the clip plays alone. */
-interface PreviewBars {
-  PlayBounce(clip: AudioClip, frames: readonly string[], id: string, start?: number, loop?: boolean): void;
-  StopAudio(): void;
-}
 
 /** The gift track component on the `progressReward` node, once there is one. */
 interface GiftPanel {
@@ -199,6 +193,10 @@ export class HomeView extends UIView {
 
   private get pageButtons(): Node[] {
     return [this.musicListBtn, this.skinBtn, this.pkBtn, this.rankBtn, this.settingBtn];
+  }
+
+  private get bars(): MusicItemBounce | null {
+    return this.audioBounce.getComponent(MusicItemBounce);
   }
 
   private get filterBar(): Node | null {
@@ -931,14 +929,7 @@ export class HomeView extends UIView {
 
   /** A row's music has loaded: the bars play it, looping, over that row. */
   ManagerAudioBounce(clip: AudioClip, frames: readonly string[], id: string): void {
-    const bars = componentWith<PreviewBars>(this.audioBounce, 'PlayBounce');
-    if (bars) {
-      bars.PlayBounce(clip, frames, id, 0, true);
-    } else {
-      // No bars yet: the preview still plays, as the bars would play it.
-      AudioManager.PlayGameBounceSong(clip, true);
-      UserData.currentBounceAudioID = id;
-    }
+    this.bars?.PlayBounce(clip, frames, id, 0, true);
     UserData.currentPlayAudioBounce = id;
     this.UpdateAudioBouncePosition();
   }
@@ -988,8 +979,6 @@ export class HomeView extends UIView {
   }
 
   private StopPreviewSound(): void {
-    const bars = componentWith<PreviewBars>(this.audioBounce, 'StopAudio');
-    if (bars) bars.StopAudio();
-    else AudioManager.StopAudio();
+    this.bars?.StopAudio();
   }
 }

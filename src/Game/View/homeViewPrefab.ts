@@ -40,6 +40,7 @@ import { ALL_SONGS_TEXT, LANGUAGE_HEADER_TEXT, LANGUAGE_ITEMS, STYLE_HEADER_TEXT
 import { fittedLabel, withLanguageKey } from './prefabParts';
 import { buildSkinPage } from './skinPagePrefab';
 import { buildProgressReward } from './progressRewardPrefab';
+import { addPreviewBars } from './previewBarsPrefab';
 
 export const HOME_VIEW_PATH = 'prefab/View/UIHome';
 
@@ -366,7 +367,7 @@ export function buildHomeView(): Node {
   align(layer, { top: 0, bottom: 0 });
   v.progressReward = buildProgressReward(layer);
   const bounce = makeNode('audioBounce', { parent: layer, opacity: 0 });
-  makeNode('bars', { parent: bounce });
+  addPreviewBars(bounce);
   v.audioBounce = bounce;
 
   // After the list, so the open dropdowns lie over the rows.
