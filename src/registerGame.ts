@@ -10,6 +10,7 @@ import { buildFailPopup } from './Game/View/failPopupPrefab';
 import { buildGuidePopup } from './Game/View/guidePopupPrefab';
 import { buildLoadingScene, buildNetworkPanel, LOADING_SCENE } from './Game/View/loadingScenePrefab';
 import { buildVictoryPopup } from './Game/View/victoryPopupPrefab';
+import { buildPrivacyPolicy, buildTermsService } from './Game/View/readingPagesPrefab';
 import { buildMainScene, MAIN_SCENE } from './UIFramework/MainScene';
 import { buildPlaceholderPopup, buildPlaceholderView } from './UIFramework/UI/placeholderScreens';
 import { buildSamplePopup, SAMPLE_POPUP_PATH } from './UIFramework/UI/SamplePopup';
@@ -30,6 +31,8 @@ const BUILT = new Set<string>([
   UIDefine.CoinNotEnough.key,
   UIDefine.UnlockSongPopup.key,
   UIDefine.NetworkPopup.key,
+  UIDefine.PrivacyPolicy.key,
+  UIDefine.TermsService.key,
 ]);
 
 /** Registers the game's scenes and prefabs with the engine. */
@@ -57,4 +60,6 @@ export function registerGame(): void {
   registerPrefab(UIDefine.AdsLoading.path, buildAdsLoading);
   registerPrefab(UIDefine.NetworkPopup.path, () => buildNetworkPanel());
   registerPrefab(SAMPLE_POPUP_PATH, buildSamplePopup);
+  registerPrefab(UIDefine.PrivacyPolicy.path, buildPrivacyPolicy);
+  registerPrefab(UIDefine.TermsService.path, buildTermsService);
 }
