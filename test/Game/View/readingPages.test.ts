@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getAssetSource, input, Label, makeNode, resources, setAssetSource, SpriteFrame, type AssetSource, type HeadlessEngine, type Node } from '../../../src/engine';
+import { getAssetSource, input, type Component, Label, makeNode, registerPrefab, resources, setAssetSource, SpriteFrame, type AssetSource, type HeadlessEngine, type Node } from '../../../src/engine';
 import { PrivacyPolicyIconButton } from '../../../src/Game/Item/PrivacyPolicyIconButton';
 import { TermsofServiceIconButton } from '../../../src/Game/Item/TermsofServiceIconButton';
 import { PrivacyPolicyPopup } from '../../../src/Game/View/PrivacyPolicyPopup';
@@ -12,7 +12,6 @@ import { UIDefine } from '../../../src/UIFramework/UI/UIDefine';
 import { UIManager } from '../../../src/UIFramework/UI/UIManager';
 import { FakeHost, onAndroid } from '../../support/fakeHost';
 import { loadLanguageTable, mainSceneGame, runUntil } from '../../support/game';
-import { registerPrefab } from '../../../src/engine';
 
 type Entry = (typeof UIDefine)['PrivacyPolicy' | 'TermsService'];
 const SCREENS: Array<[string, Entry, PageSet, new () => ReadingPagesPopup, string]> = [
@@ -141,10 +140,10 @@ describe('a page picture that fails or comes late', () => {
 });
 
 describe('the buttons that open the pages', () => {
-  it.each([
+  it.each<[string, new () => Component, Entry]>([
     ['privacy policy', PrivacyPolicyIconButton, UIDefine.PrivacyPolicy],
     ['terms of service', TermsofServiceIconButton, UIDefine.TermsService],
-  ] as const)('the %s button opens its popup on a tap, shrinks while pressed and reports nothing', async (_, Button, entry) => {
+  ])('the %s button opens its popup on a tap, shrinks while pressed and reports nothing', async (_, Button, entry) => {
     const node = makeNode('button', { parent: UIManager.GetCurrentView()!.node, width: 120, height: 80 });
     node.addComponent(Button);
     await eng.loop.run(0.05);
