@@ -20,7 +20,9 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PAGE_HEIGHT, PAGE_PIXEL_SCALE, PAGE_WIDTH, pagePaths, PRIVACY_PAGES, TERMS_PAGES, type PageSet } from '../../src/Game/View/readingPages';
+import type { Page } from 'playwright-core';
 import { launchBrowser } from '../chromium';
+import { encodePalettePng } from '../skins/png8';
 import { writeAtomic } from './files';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -29,7 +31,7 @@ const require = createRequire(import.meta.url);
 
 export const PAGE_SETS: readonly PageSet[] = [PRIVACY_PAGES, TERMS_PAGES];
 /** The code whose change changes a picture's pixels. */
-const PAGE_CODE = [path.join(HERE, 'pages.ts'), path.join(HERE, '..', '..', 'src', 'Game', 'View', 'readingPages.ts')];
+const PAGE_CODE = [path.join(HERE, 'pages.ts'), path.join(HERE, '..', 'skins', 'png8.ts'), path.join(HERE, '..', '..', 'src', 'Game', 'View', 'readingPages.ts')];
 const MANIFEST_VERSION = 1;
 
 export type Block = { kind: 'title' | 'note' | 'heading' | 'paragraph' | 'item'; text: string };
@@ -133,6 +135,28 @@ export function pageHtml(blocks: readonly Block[], title: string, index: number,
   );
 }
 
+/**
+ * The screenshot again as a palette PNG: a page is a few colours and their antialiased edges, which
+ * 256 colours hold without a visible step, at a third of the bytes.
+ */
+async function asPalettePng(page: Page, png: Buffer): Promise<Buffer> {
+  const { width, height, base64 } = await page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const bytes = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return { width: canvas.width, height: canvas.height, base64: btoa(text) };
+  }, png.toString('base64'));
+  return encodePalettePng(width, height, new Uint8Array(Buffer.from(base64, 'base64')));
+}
+
 /** Each page of each text drawn as a PNG, in page order. Fails on a page whose text runs over. */
 export async function drawPages(texts: ReadonlyArray<{ file: string; pages: Block[][] }>): Promise<Buffer[][]> {
   const browser = await launchBrowser();
@@ -150,7 +174,8 @@ export async function drawPages(texts: ReadonlyArray<{ file: string; pages: Bloc
           return text.scrollHeight - text.clientHeight;
         });
         if (over > 0) throw new PageTextError(`${file}: page ${i + 1} runs ${Math.ceil(over / PAGE_PIXEL_SCALE)} units past its bottom; move some text to the next page`);
-        pictures.push(await page.locator('#page').screenshot({ omitBackground: true }));
+        const shot = await page.locator('#page').screenshot({ omitBackground: true });
+        pictures.push(await asPalettePng(page, shot));
       }
       out.push(pictures);
     }

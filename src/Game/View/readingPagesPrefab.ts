@@ -46,8 +46,10 @@ function buildReadingPages<T extends ReadingPagesPopup>(key: string, titleKey: s
   const content = makeNode('content', { parent: root, width: PANEL_W, height: PANEL_H });
   makeKitPanel('panel', 'panel/popup', { parent: content, width: PANEL_W, height: PANEL_H });
 
-  const titleW = 2 * (CLOSE_X - CLOSE_SIZE / 2 - 16);
-  const title = fittedLabel('title', titleKey, content, { y: HEADER_Y, width: titleW, height: KIT_TYPE.title.lineHeight, fontSize: KIT_TYPE.title.fontSize, bold: true, color: kitColour('text') });
+  // From the card's left margin to the close button: a long title in any language has the whole width.
+  const titleLeft = -PANEL_W / 2 + 32;
+  const titleW = CLOSE_X - CLOSE_SIZE / 2 - 16 - titleLeft;
+  const title = fittedLabel('title', titleKey, content, { x: titleLeft + titleW / 2, y: HEADER_Y, width: titleW, height: KIT_TYPE.title.lineHeight, fontSize: KIT_TYPE.title.fontSize, bold: true, color: kitColour('text') });
   withLanguageKey(title.node, titleKey);
   const close = makeKitButton('delete', 'secondary', { parent: content, x: CLOSE_X, y: HEADER_Y - KIT_BUTTON_FACE_Y, width: CLOSE_SIZE, height: CLOSE_SIZE + KIT_BUTTON_LIP });
   makeKitIcon('icon', 'icon/close', { parent: close, y: KIT_BUTTON_FACE_Y, width: 40, height: 40, color: kitColour('text') });
