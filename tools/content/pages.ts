@@ -210,7 +210,13 @@ export interface PagesReport {
  * Draws the page pictures under `resourcesDir` that are missing or whose text or drawing code
  * changed since they were drawn; a manifest in `workDir` remembers what each set was drawn from.
  */
-export async function buildPages(resourcesDir: string, workDir: string, log: (line: string) => void = console.log, dir = PAGES_DIR): Promise<PagesReport> {
+export async function buildPages(
+  resourcesDir: string,
+  workDir: string,
+  log: (line: string) => void = console.log,
+  dir = PAGES_DIR,
+  sets: readonly PageSet[] = PAGE_SETS,
+): Promise<PagesReport> {
   const report: PagesReport = { drawn: [], upToDate: [], failed: [] };
   const manifestFile = path.join(workDir, 'pages.json');
   let manifest: { version: number; sets: Record<string, string> } = { version: MANIFEST_VERSION, sets: {} };
@@ -222,7 +228,7 @@ export async function buildPages(resourcesDir: string, workDir: string, log: (li
   }
   const code = sha(String(MANIFEST_VERSION), ...PAGE_CODE.map((f) => readFileSync(f)));
   const todo: Array<{ set: PageSet; file: string; pages: Block[][]; hash: string }> = [];
-  for (const set of PAGE_SETS) {
+  for (const set of sets) {
     let read: ReturnType<typeof readPageText>;
     try {
       read = readPageText(set, dir);
