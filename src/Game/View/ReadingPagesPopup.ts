@@ -32,11 +32,6 @@ export class ReadingPagesPopup extends UIPopup {
     this.Close();
   }
 
-  /** The paths of the pictures the popup holds now. */
-  HeldPages(): readonly string[] {
-    return this.loadedPaths;
-  }
-
   private LoadPage(path: string, slot: PageSlot): void {
     slot.failed.active = false;
     resources.load(path, SpriteFrame, (err, frame) => {
