@@ -14,9 +14,11 @@ import { FakeHost, onAndroid } from '../../support/fakeHost';
 import { loadLanguageTable, mainSceneGame, runUntil } from '../../support/game';
 
 type Entry = (typeof UIDefine)['PrivacyPolicy' | 'TermsService'];
-const SCREENS: Array<[string, Entry, PageSet, new () => ReadingPagesPopup, string]> = [
-  ['privacy policy', UIDefine.PrivacyPolicy, PRIVACY_PAGES, PrivacyPolicyPopup, 'Privacy Policy'],
-  ['terms of service', UIDefine.TermsService, TERMS_PAGES, TermsofServicePopup, 'Terms of Service'],
+type Opener = (typeof UIDefine)['SettingPopup' | 'InformationPopup'];
+/** Each popup, its pages, its title, and the popup a player opens it from. */
+const SCREENS: Array<[string, Entry, PageSet, new () => ReadingPagesPopup, string, Opener]> = [
+  ['privacy policy', UIDefine.PrivacyPolicy, PRIVACY_PAGES, PrivacyPolicyPopup, 'Privacy Policy', UIDefine.SettingPopup],
+  ['terms of service', UIDefine.TermsService, TERMS_PAGES, TermsofServicePopup, 'Terms of Service', UIDefine.InformationPopup],
 ];
 
 let eng: HeadlessEngine;
@@ -67,7 +69,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe.each(SCREENS)('the %s popup', (_, entry, set, Popup, title) => {
+describe.each(SCREENS)('the %s popup', (_, entry, set, Popup, title, opener) => {
   it('opens at once, without the banner, and shows every page picture in order', async () => {
     await loadLanguageTable();
     const popup = await open(entry);
@@ -92,16 +94,16 @@ describe.each(SCREENS)('the %s popup', (_, entry, set, Popup, title) => {
     expect(pressEvents()).toEqual([]);
   });
 
-  it('closed over another popup, leaves that popup open', async () => {
-    UIManager.OpenPopup(UIDefine.SettingPopup, {});
-    await runUntil(eng, () => UIManager.GetPopup(UIDefine.SettingPopup.key) !== null);
+  it(`closed over the ${opener.key} it was opened from, leaves that popup open`, async () => {
+    UIManager.OpenPopup(opener, {});
+    await runUntil(eng, () => UIManager.GetPopup(opener.key) !== null);
     const popup = await open(entry);
     expect(UIManager.GetCurrentPopup()).toBe(popup);
     popup.CloseSelf();
     await eng.loop.run(0.1);
     expect(popupOf(entry)).toBeNull();
-    expect(UIManager.GetCurrentPopup()?.getUIKey()).toBe(UIDefine.SettingPopup.key);
-    expect(UIManager.GetPopup(UIDefine.SettingPopup.key)!.node.activeInHierarchy).toBe(true);
+    expect(UIManager.GetCurrentPopup()?.getUIKey()).toBe(opener.key);
+    expect(UIManager.GetPopup(opener.key)!.node.activeInHierarchy).toBe(true);
   });
 });
 
