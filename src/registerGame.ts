@@ -12,6 +12,7 @@ import { buildSkinFreeTry } from './Game/View/skinFreeTryPrefab';
 import { buildTaskPopup } from './Game/View/taskPopupPrefab';
 import { buildLoadingScene, buildNetworkPanel, LOADING_SCENE } from './Game/View/loadingScenePrefab';
 import { buildVictoryPopup } from './Game/View/victoryPopupPrefab';
+import { buildPrivacyPolicy, buildTermsService } from './Game/View/readingPagesPrefab';
 import { buildMainScene, MAIN_SCENE } from './UIFramework/MainScene';
 import { buildPlaceholderPopup, buildPlaceholderView } from './UIFramework/UI/placeholderScreens';
 import { buildSamplePopup, SAMPLE_POPUP_PATH } from './UIFramework/UI/SamplePopup';
@@ -34,6 +35,8 @@ const BUILT = new Set<string>([
   UIDefine.NetworkPopup.key,
   UIDefine.SkinFreeTry.key,
   UIDefine.TaskPopup.key,
+  UIDefine.PrivacyPolicy.key,
+  UIDefine.TermsService.key,
 ]);
 
 /** Registers the game's scenes and prefabs with the engine. */
@@ -63,4 +66,6 @@ export function registerGame(): void {
   registerPrefab(UIDefine.AdsLoading.path, buildAdsLoading);
   registerPrefab(UIDefine.NetworkPopup.path, () => buildNetworkPanel());
   registerPrefab(SAMPLE_POPUP_PATH, buildSamplePopup);
+  registerPrefab(UIDefine.PrivacyPolicy.path, buildPrivacyPolicy);
+  registerPrefab(UIDefine.TermsService.path, buildTermsService);
 }

@@ -223,6 +223,25 @@ export async function loadAssetFile(
 
 export type LoadCallback<T> = (err: Error | null, asset: T | null) => void;
 
+const pictureReleaseListeners = new Set<(url: string) => void>();
+
+/**
+ * Hears the address of every picture a bundle lets go of (see `Bundle.release`); the renderer
+ * frees its copy once no sprite shows it. Returns the way to stop hearing.
+ */
+export function onPictureReleased(listener: (url: string) => void): () => void {
+  pictureReleaseListeners.add(listener);
+  return () => pictureReleaseListeners.delete(listener);
+}
+
+/** The picture addresses an asset holds on to. */
+function pictureUrlsOf(asset: Asset): string[] {
+  const texture = asset instanceof Texture2D ? asset : asset instanceof SpriteFrame ? asset.texture : null;
+  if (texture) return texture.url === null ? [] : [texture.url];
+  if (asset instanceof SpriteAtlas) return [...new Set(asset.getSpriteFrames().flatMap((f) => (f.texture.url === null ? [] : [f.texture.url])))];
+  return [];
+}
+
 /**
  * A named set of assets under one base address, with a cache. Assets can also be registered in
  * memory (prefabs are builder functions registered this way).
@@ -342,8 +361,23 @@ export class Bundle {
     );
   }
 
+  /**
+   * Forgets what was loaded under a path. A picture that no asset left in the bundle shows is
+   * announced as let go (`onPictureReleased`), so the renderer can free it too.
+   */
   release(path: string): void {
-    for (const k of [...this.cache.keys()]) if (k.endsWith('|' + path)) this.cache.delete(k);
+    const dropped: Asset[] = [];
+    for (const [k, asset] of [...this.cache]) {
+      if (!k.endsWith('|' + path)) continue;
+      this.cache.delete(k);
+      dropped.push(asset);
+    }
+    if (dropped.length === 0 || pictureReleaseListeners.size === 0) return;
+    const kept = new Set<string>();
+    for (const asset of this.cache.values()) for (const url of pictureUrlsOf(asset)) kept.add(url);
+    const gone = new Set<string>();
+    for (const asset of dropped) for (const url of pictureUrlsOf(asset)) if (!kept.has(url)) gone.add(url);
+    for (const url of gone) for (const listener of [...pictureReleaseListeners]) listener(url);
   }
 
   releaseAll(): void {

@@ -24,6 +24,7 @@ import { UIRoot } from '../UIFramework/UI/UIRoot';
 import { UITool } from '../UIFramework/UI/UITool';
 import { createAudioProbe } from './audioProbe';
 import { createSpectrumProbe } from './spectrumProbe';
+import { Sprite } from '../engine';
 
 /** A popup that flies to a corner when it closes, to show the close flight in a real page. */
 class FlyAwayPopup extends UIPopup {
@@ -452,6 +453,20 @@ function createInspector() {
       GameModel.GetAllSongData().map(({ id, isUnlock, isFinish, star, score }) => ({ id, isUnlock, isFinish, star, score })),
     /** The text of the label on a node, or null without one. */
     labelText: (path: string): string | null => find(path)?.getComponent(Label)?.string ?? null,
+    /** The address of the picture a sprite node shows, or null while it shows none. */
+    pictureOf: (path: string): string | null => find(path)?.getComponent(Sprite)?.spriteFrame?.texture.url ?? null,
+    /** The path of the first node of that name under a node (nearest first), or null. */
+    findNamed: (under: string, name: string): string | null => {
+      const queue: Array<[Node, string]> = find(under) ? [[find(under)!, under]] : [];
+      for (let i = 0; i < queue.length; i++) {
+        const [node, path] = queue[i]!;
+        for (const c of node.children) {
+          if (c.name === name) return `${path}/${name}`;
+          queue.push([c, `${path}/${c.name}`]);
+        }
+      }
+      return null;
+    },
     /** The catalogue's songs and their music files. */
     songs: (): Array<{ id: string; musicFile: string | null }> =>
       SongManager.GetAllSongDataArray().map((s) => ({ id: s.id, musicFile: SongManager.GetSongURL(s.id)?.musicFile ?? null })),

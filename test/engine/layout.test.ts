@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createHeadlessEngine, director, Label, Layout, makeLabel, makeNode, Node, Scene, type HeadlessEngine } from '../../src/engine';
+import { createHeadlessEngine, director, Label, Layout, LayoutType, makeLabel, makeNode, Node, Scene, type HeadlessEngine } from '../../src/engine';
 
 let eng: HeadlessEngine;
 let scene: Scene;
@@ -45,5 +45,30 @@ describe('a row laid out by Layout', () => {
     caption.active = false;
     eng.loop.frame();
     expect(span(value)).toEqual([-value.width / 2, value.width / 2]);
+  });
+});
+
+describe('a column laid out by a vertical Layout', () => {
+  /** Where a child's box starts and ends along the column's y, top first. */
+  const rise = (n: Node): [number, number] => [n.y + (1 - n.anchorY) * n.height, n.y - n.anchorY * n.height];
+
+  it('stacks its shown children top to bottom, the spacing apart, from the top of a list anchored at its top', () => {
+    const column = makeNode('column', { anchorY: 1 });
+    const layout = column.addComponent(Layout);
+    layout.type = LayoutType.VERTICAL;
+    layout.spacingY = 20;
+    makeNode('a', { parent: column, height: 100 });
+    makeNode('b', { parent: column, height: 50, anchorY: 0 });
+    makeNode('gone', { parent: column, height: 999, active: false });
+    makeNode('c', { parent: column, height: 30, anchorY: 1 });
+    scene.addChild(column);
+    expect(column.height).toBe(220);
+    expect(column.children.filter((c) => c.active).map(rise)).toEqual([
+      [0, -100],
+      [-120, -170],
+      [-190, -220],
+    ]);
+    // A row stays a row: the default type lays out along x only.
+    expect(new Layout().type).toBe(LayoutType.HORIZONTAL);
   });
 });

@@ -6,6 +6,7 @@
  *   content/packs/pad_<id>/…                   the asset packs of the pack list
  *   generated/resources/json/…                 the three catalogue files of the package
  *   generated/resources/bundles/Region_US/…    the package's own country bundle (VITE_PACKAGE_BUNDLE)
+ *   generated/resources/texture/pages/…        the privacy policy and terms pages (tools/content/pages.ts)
  *
  *   npx tsx tools/content/build.ts            build what is missing or stale
  *   npx tsx tools/content/build.ts --force    build every song again
@@ -29,6 +30,7 @@ import { bundleSongs, makeCatalogue, type SortCountry } from './catalogue';
 import type { Difficulty } from './chart';
 import { bundleSpectrumPath, serverPaths, writeAtomic, type ContentDirs, type SongTask, type SongTaskResult } from './files';
 import { parseScore, ScoreError, type Score } from './scoreFormat';
+import { buildPages } from './pages';
 import { runSongTask } from './task';
 import type { SongFacts, StageTimes } from './song';
 
@@ -51,6 +53,8 @@ export interface BuildOptions {
   scoreDir?: string;
   /** Write the catalogue files (true unless a part of the scores is built). */
   catalogue?: boolean;
+  /** Draw the policy and terms pages (as `catalogue`); they need the system Chromium. */
+  pages?: boolean;
   log?: (line: string) => void;
 }
 
@@ -367,6 +371,11 @@ export async function runBuild(options: BuildOptions = {}): Promise<BuildReport>
         const id = /^([A-Z]+\d+)/.exec(f)?.[1];
         if (!id || !builtIds.has(id)) rmSync(path.join(dir, f), { force: true });
       }
+    }
+
+    if (options.pages ?? writeCatalogue) {
+      const pages = await buildPages(dirs.resources, dirs.work, log);
+      report.failed.push(...pages.failed);
     }
 
     report.wallMs = performance.now() - t0;

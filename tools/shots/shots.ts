@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { PROJECT_ROOT } from '../../test/browser/support/server';
 import { startPageBot, stopPageBot } from '../../test/browser/support/pageBot';
+import { PRIVACY_PAGES, TERMS_PAGES } from '../../src/Game/View/readingPages';
 import { HOME, HUD, MUSIC, POPUPS, VIEWS, type ShotGame } from './game';
 
 export interface Shot {
@@ -70,6 +71,36 @@ async function dropdown(game: ShotGame, header: string): Promise<void> {
   await game.openHome();
   await game.click(`${MUSIC}/filter/${header}`);
   await game.shown(`${MUSIC}/filter/${header}/scrollBg`);
+}
+
+/**
+ * A page popup over the home list with every page picture in; with `toEnd`, dragged by a finger
+ * until its last page stands whole in the list.
+ */
+async function readingPages(game: ShotGame, key: string, pages: number, toEnd = false): Promise<void> {
+  await game.openHome();
+  await game.page.evaluate((k) => window.__game.openPopup(k), key);
+  await game.popupUp(key, 'scroll');
+  const list = `${POPUPS}/${key}/content/scroll`;
+  const page = (n: number) => `${list}/content/page${n}`;
+  await game.until(([l, n]) => Array.from({ length: n }, (_, i) => `${l}/content/page${i + 1}/picture`).every((p) => window.__game.pictureOf(p) !== null), [list, pages] as const);
+  if (!toEnd) return;
+  const lastInside = ([p, l]: readonly [string, string]): boolean => {
+    const box = window.__game.pageRect(p)!;
+    const v = window.__game.pageRect(l)!;
+    return box.top >= v.top - 1 && box.top + box.height <= v.top + v.height + 1;
+  };
+  const view = (await game.page.evaluate((l) => window.__game.pageRect(l), list))!;
+  const x = view.left + view.width / 2;
+  for (let drag = 0; drag < 40 && !(await game.page.evaluate(lastInside, [page(pages), list] as const)); drag++) {
+    await game.page.mouse.move(x, view.top + view.height * 0.85);
+    await game.page.mouse.down();
+    await game.page.mouse.move(x, view.top + view.height * 0.15, { steps: 12 });
+    await game.page.mouse.up();
+  }
+  await game.until(lastInside, [page(pages), list] as const);
+  // The list has come to rest.
+  await game.gameTimePasses(1);
 }
 
 /**
@@ -393,6 +424,21 @@ export const SHOTS: Shot[] = [
     name: 'home-settings',
     title: 'Home: the settings page (placeholder)',
     reach: async (game) => homePage(game, 'settingBtn', 'settingPage'),
+  },
+  {
+    name: 'privacy-policy',
+    title: 'Privacy policy popup over the home list, its first page',
+    reach: (game) => readingPages(game, 'PrivacyPolicy', PRIVACY_PAGES.count),
+  },
+  {
+    name: 'privacy-policy-end',
+    title: 'Privacy policy popup scrolled to its last page',
+    reach: (game) => readingPages(game, 'PrivacyPolicy', PRIVACY_PAGES.count, true),
+  },
+  {
+    name: 'terms-of-service',
+    title: 'Terms of service popup over the home list, its first page',
+    reach: (game) => readingPages(game, 'TermsService', TERMS_PAGES.count),
   },
   {
     name: 'tip-network',

@@ -15,6 +15,7 @@ import {
   type AutoDetectOptions,
   type Renderer,
   type RendererPreference,
+  type TextureSource,
   WebGLRenderer,
 } from 'pixi.js';
 import type { SpriteFrame } from '../assets';
@@ -28,9 +29,10 @@ import { FillType, Sprite, SpriteType } from '../components/Sprite';
 import { director } from '../Director';
 import { frameCosts } from '../frameCosts';
 import { NodeChange, type Node, type NodeMirror } from '../Node';
+import { onPictureReleased } from '../resources';
 import { view } from '../view';
 import { fontsReadyFor, fontsVersionNow, installTextMeasurer, styleFor, styleKeyOf, wrapWidthOf } from './text';
-import { TextureCache } from './textures';
+import { isFreed, TextureCache, type PictureIO } from './textures';
 
 const RAD_PER_DEG = Math.PI / 180;
 /** Frames a node stays at zero opacity, drawn transparent, before Pixi is told to hide it. */
@@ -200,7 +202,8 @@ async function startWebGL(options: Partial<AutoDetectOptions>): Promise<Renderer
  */
 export class PixiRenderer {
   readonly stage = new Container();
-  readonly textures = new TextureCache();
+  readonly textures: TextureCache;
+  private readonly stopHearingReleases: () => void;
   private readonly entries = new WeakMap<Node, Entry>();
   private root: Entry | null = null;
   private stamp = 0;
@@ -242,7 +245,10 @@ export class PixiRenderer {
   constructor(
     readonly pixi: Renderer,
     parent: HTMLElement | null = null,
+    pictures?: PictureIO,
   ) {
+    this.textures = new TextureCache(pictures);
+    this.stopHearingReleases = onPictureReleased((url) => this.textures.forget(url));
     const canvas = this.canvas;
     canvas.style.display = 'block';
     if (parent) parent.appendChild(canvas);
@@ -280,6 +286,8 @@ export class PixiRenderer {
     const recording = frameCosts.recording;
     const t0 = recording ? frameCosts.now() : 0;
     if (this.root) this.sync(this.root);
+    // After the mirroring, which has dropped the sprites of destroyed nodes.
+    if (this.textures.hasForgotten) this.textures.freeForgotten((source) => this.shows(source));
     const t1 = recording ? frameCosts.now() : 0;
     const rebuilt = recording && this.stage.renderGroup?.structureDidChange === true;
     this.pixi.render({ container: this.stage });
@@ -294,6 +302,7 @@ export class PixiRenderer {
     if (this.destroyed) return;
     this.destroyed = true;
     view.offChange(this.applyView);
+    this.stopHearingReleases();
     if (typeof window !== 'undefined') window.removeEventListener('resize', this.onWindowResize);
     this.resizeObserver?.disconnect();
     if (this.root) this.destroyEntry(this.root);
@@ -559,6 +568,18 @@ export class PixiRenderer {
     return (e.content ? 1 : 0) + (e.particleLayer ? 1 : 0) + (e.maskShape ? 1 : 0) + (e.fillMask ? 1 : 0);
   }
 
+  /** Whether any drawn node shows a picture of the source: a walk of the tree, for the rare release. */
+  private shows(source: TextureSource): boolean {
+    const stack = this.root ? [this.root] : [];
+    while (stack.length > 0) {
+      const e = stack.pop()!;
+      if (e.texture?.source === source || e.fillTexture?.source === source) return true;
+      if (e.particleSprites.some((p) => p.texture.source === source)) return true;
+      stack.push(...e.kids);
+    }
+    return false;
+  }
+
   private syncChildren(e: Entry): void {
     const n = e.node;
     e.childrenVersion = n.childrenVersion;
@@ -729,7 +750,7 @@ export class PixiRenderer {
 
   private syncSprite(e: Entry, s: Sprite, sprite: SpriteContent, look: boolean): void {
     const frame = s.spriteFrame;
-    if (frame !== e.frame || e.texture === null) {
+    if (frame !== e.frame || e.texture === null || isFreed(e.texture)) {
       const tex = frame ? this.textures.forFrame(frame) : null;
       if (frame !== e.frame || tex !== e.texture) e.w = NaN;
       e.frame = frame;
