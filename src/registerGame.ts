@@ -10,6 +10,9 @@ import { buildFailPopup } from './Game/View/failPopupPrefab';
 import { buildGuidePopup } from './Game/View/guidePopupPrefab';
 import { buildLoadingScene, buildNetworkPanel, LOADING_SCENE } from './Game/View/loadingScenePrefab';
 import { buildVictoryPopup } from './Game/View/victoryPopupPrefab';
+import { buildCountryChoicePopup } from './Game/View/countryChoicePopupPrefab';
+import { buildHeadIconPopup } from './Game/View/headIconPopupPrefab';
+import { buildInformationPopup } from './Game/View/informationPopupPrefab';
 import { buildMainScene, MAIN_SCENE } from './UIFramework/MainScene';
 import { buildPlaceholderPopup, buildPlaceholderView } from './UIFramework/UI/placeholderScreens';
 import { buildSamplePopup, SAMPLE_POPUP_PATH } from './UIFramework/UI/SamplePopup';
@@ -30,6 +33,9 @@ const BUILT = new Set<string>([
   UIDefine.CoinNotEnough.key,
   UIDefine.UnlockSongPopup.key,
   UIDefine.NetworkPopup.key,
+  UIDefine.CountryChoicePopup.key,
+  UIDefine.InformationPopup.key,
+  UIDefine.HeadIconPopup.key,
 ]);
 
 /** Registers the game's scenes and prefabs with the engine. */
@@ -57,4 +63,7 @@ export function registerGame(): void {
   registerPrefab(UIDefine.AdsLoading.path, buildAdsLoading);
   registerPrefab(UIDefine.NetworkPopup.path, () => buildNetworkPanel());
   registerPrefab(SAMPLE_POPUP_PATH, buildSamplePopup);
+  registerPrefab(UIDefine.CountryChoicePopup.path, buildCountryChoicePopup);
+  registerPrefab(UIDefine.InformationPopup.path, buildInformationPopup);
+  registerPrefab(UIDefine.HeadIconPopup.path, buildHeadIconPopup);
 }
