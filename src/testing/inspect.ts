@@ -1,4 +1,4 @@
-import { audioEngine, Color, director, DirectorEvent, find, frameCosts, Label, OS, sys, makeLabel, makeNode, makeSprite, Prefab, Vec2, worldToScreen, type Node } from '../engine';
+import { audioEngine, Color, director, DirectorEvent, find, frameCosts, Label, OS, sys, makeLabel, makeNode, makeSprite, Prefab, Sprite, Vec2, worldToScreen, type Node } from '../engine';
 import { GameBounce } from '../AudioBounce/GameBounce';
 import { MAX_HELD_MUSIC, SongAssetCache } from '../Game/Control/SongAssetCache';
 import { SongManager } from '../Game/Control/SongManager';
@@ -405,6 +405,10 @@ function createInspector() {
       GameModel.GetAllSongData().map(({ id, isUnlock, isFinish, star, score }) => ({ id, isUnlock, isFinish, star, score })),
     /** The text of the label on a node, or null without one. */
     labelText: (path: string): string | null => find(path)?.getComponent(Label)?.string ?? null,
+    /** The name of the picture a sprite on a node draws; null without a sprite or a picture. */
+    spriteFrameName: (path: string): string | null => find(path)?.getComponent(Sprite)?.spriteFrame?.name ?? null,
+    /** The player's name, avatar song and country, as stored. */
+    profile: (): { name: string; head: string; country: string } => ({ name: GameModel.GetUserName(), head: GameModel.GetUserHeadIconName(), country: GameModel.GetUserCountryName() }),
     /** The catalogue's songs and their music files. */
     songs: (): Array<{ id: string; musicFile: string | null }> =>
       SongManager.GetAllSongDataArray().map((s) => ({ id: s.id, musicFile: SongManager.GetSongURL(s.id)?.musicFile ?? null })),

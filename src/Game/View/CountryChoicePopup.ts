@@ -70,6 +70,8 @@ export class CountryChoicePopup extends UIPopup implements CountryChooser, Lette
     const inert = this.CheckNoStartLetter();
     for (const letter of ALPHABET) {
       const node = instantiate(this.letterItem);
+      // Each letter by its own name, so a letter can be found in the tree.
+      node.name = `letter${letter}`;
       this.letterParent.addChild(node);
       const item = node.getComponent(LetterItem)!;
       item.jumper = this;

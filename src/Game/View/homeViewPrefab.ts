@@ -128,7 +128,7 @@ function iconButton(
 /** The profile button shows the player's avatar as its icon, with their flag in its corner. */
 function profileButton(button: Node): void {
   const avatar = button.getChildByName('icon')!;
-  const flag = makeNode('flag', { parent: button, x: 34, y: avatar.y + 22, width: 32, height: 24 }).addComponent(Sprite);
+  const flag = makeNode('flag', { parent: button, x: 30, y: avatar.y + 10, width: 28, height: 21 }).addComponent(Sprite);
   const profile = button.addComponent(InformationButton);
   profile.icon = avatar.getComponent(Sprite)!;
   profile.flag = flag;

@@ -10,7 +10,7 @@ import { fittedLabel, withLanguageKey } from './prefabParts';
 const DESIGN_W = 720;
 const DESIGN_H = 1280;
 const CARD_W = 640;
-const CARD_H = 940;
+const CARD_H = 860;
 const AVATAR = 188;
 const AVATAR_X = -CARD_W / 2 + 48 + AVATAR / 2;
 const AVATAR_Y = CARD_H / 2 - 56 - AVATAR / 2;
@@ -19,7 +19,7 @@ const SIDE_X = AVATAR_X + AVATAR / 2 + 24;
 const SIDE_W = CARD_W / 2 - 40 - SIDE_X;
 const STATS_W = CARD_W - 64;
 const STAT_ROW = 76;
-const STATS_Y = 40;
+const STATS_Y = -20;
 const BUTTON_H = 88 + KIT_BUTTON_LIP;
 /** Longer than the name rule keeps, so the rule does the cutting, at a whole character. */
 const NAME_BOX_MAX = 64;
@@ -45,8 +45,8 @@ function textBox(name: string, parent: Node, opts: { x: number; y: number; width
 function labelledButton(name: string, parent: Node, x: number, y: number, icon: 'icon/gear' | 'icon/check', key: string): Node {
   const width = CARD_W / 2 - 48;
   const b = makeKitButton(name, 'secondary', { parent, x, y, width, height: BUTTON_H });
-  makeKitIcon('icon', icon, { parent: b, x: -width / 2 + 40, y: KIT_BUTTON_FACE_Y, width: 40, height: 40, color: kitColour('text') });
-  const label = fittedLabel('label', key, b, { x: 22, y: KIT_BUTTON_FACE_Y, width: width - 96, height: 40, fontSize: KIT_TYPE.small.fontSize, bold: true, color: kitColour('text') });
+  makeKitIcon('icon', icon, { parent: b, x: -width / 2 + 34, y: KIT_BUTTON_FACE_Y, width: 36, height: 36, color: kitColour('text') });
+  const label = fittedLabel('label', key, b, { x: 20, y: KIT_BUTTON_FACE_Y, width: width - 80, height: 40, fontSize: KIT_TYPE.small.fontSize, bold: true, color: kitColour('text') });
   withLanguageKey(label.node, key);
   return b;
 }
@@ -85,8 +85,9 @@ export function buildInformationPopup(): Node {
   const settingButton = labelledButton('settingButton', content, -CARD_W / 4 + 8, buttonsY, 'icon/gear', 'Settings');
   const termsButton = labelledButton('termsButton', content, CARD_W / 4 - 8, buttonsY, 'icon/check', 'TermsofService');
 
-  const tapToClose = makeNode('taptoClose', { parent: root, y: -CARD_H / 2 - 70, width: CARD_W, height: 80 });
-  const closeText = fittedLabel('label', 'Tap To Close', tapToClose, { y: 0, width: CARD_W, height: 40, fontSize: KIT_TYPE.body.fontSize, color: kitColour('muted') });
+  // On a chip of its own, so it reads over whatever the screen beneath shows there.
+  const tapToClose = makeKitPanel('taptoClose', 'panel/chip', { parent: root, y: -CARD_H / 2 - 70, width: 420, height: 64 });
+  const closeText = fittedLabel('label', 'Tap To Close', tapToClose, { y: 0, width: 380, height: 36, fontSize: KIT_TYPE.body.fontSize, color: kitColour('muted') });
   withLanguageKey(closeText.node, 'Tap To Close');
 
   const popup = root.addComponent(InformationPopup);
