@@ -73,6 +73,16 @@ describe('the profile in a browser', () => {
     }, [`${HOME_PROFILE}/flag`, `${PROFILE}/CountryIconButton/flag`, before.flag] as const);
     writeFileSync(join(shots, 'profile-changed.png'), await page.screenshot());
 
+    // Quick taps on the statistics, each past the buttons' tenth of a second, show the id and the frame rate.
+    expect(await page.evaluate(() => window.__game.node('FixNode/fps')?.activeInHierarchy)).toBe(false);
+    for (let i = 0; i < 5; i++) {
+      await click(page, `${PROFILE}/stats`);
+      const at = await page.evaluate(() => window.__game.gameTime());
+      await until(page, (t) => window.__game.gameTime() > t + 0.15, at);
+    }
+    await shown(page, `${PROFILE}/UseridEdit`);
+    await shown(page, 'FixNode/fps');
+
     await click(page, `${POPUPS}/InformationPopup/taptoClose`);
     await popupGone(page, 'InformationPopup');
     console.log(`profile pictures in ${shots}`);
