@@ -44,7 +44,8 @@ export class CountryChoicePopup extends UIPopup implements CountryChooser, Lette
   override OnInit(): void {
     CountryChoicePopup.Instant = this;
     this.letterScroll.node.on(ScrollView.EventType.SCROLLING, this.onScrolling, this);
-    UITool.AddButtonClick(this.closeBtn, () => this.CloseSelf());
+    // A kit button shows its press by its own look.
+    UITool.AddButtonClick(this.closeBtn, () => this.CloseSelf(), false);
     this.ManagerCountryList();
     this.CreateLetter();
     this.CreateCountryItem();

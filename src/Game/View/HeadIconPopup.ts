@@ -31,7 +31,8 @@ export class HeadIconPopup extends UIPopup implements AvatarChooser {
 
   override OnInit(): void {
     HeadIconPopup.Instant = this;
-    UITool.AddButtonClick(this.closeBtn, () => this.CloseSelf());
+    // A kit button shows its press by its own look.
+    UITool.AddButtonClick(this.closeBtn, () => this.CloseSelf(), false);
   }
 
   override onDestroy(): void {
