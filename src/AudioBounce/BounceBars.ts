@@ -7,7 +7,7 @@ export type BarItem = Prefab | Node | (() => Node);
 /** Spectrum files hold this many frames a second of music; a clip without a length is timed by it. */
 export const SPECTRUM_FRAMES_PER_SECOND = 30;
 /** A band value of 255 makes a bar 153 px tall. */
-const HEIGHT_PER_BAND = 0.6;
+export const HEIGHT_PER_BAND = 0.6;
 /** The height of a bar at the loudest band value. */
 export const TALLEST_BAR = 255 * HEIGHT_PER_BAND;
 const BAR_WIDTH = 12;
@@ -95,7 +95,7 @@ export abstract class BounceBars extends Component {
     const i = Math.round((this.time / this.allTime) * this.allLength);
     // Before the song's start (a continue rewound past it) there is nothing to show yet.
     if (!(i >= 0)) return;
-    if (i >= this.allLength - 1) {
+    if (this.framesEnded(i)) {
       this.onFramesEnd();
       return;
     }
@@ -113,6 +113,11 @@ export abstract class BounceBars extends Component {
     // The row's own song goes with its screen; other effects are not the row's to stop.
     if (this.playId !== null) audioEngine.stop(this.playId);
     this.playId = null;
+  }
+
+  /** Whether frame index `i` is past what the row shows; by default the last frame ends it. */
+  protected framesEnded(i: number): boolean {
+    return i >= this.allLength - 1;
   }
 
   /** Where the bars' clock is after a frame of `dt` seconds. */
@@ -140,14 +145,15 @@ export abstract class BounceBars extends Component {
     this.isStart = n > 0;
     if (n === 0) return;
     this.allLength = n;
-    if (!(this.allTime > 0)) this.allTime = n / SPECTRUM_FRAMES_PER_SECOND;
+    // A length of 0, NaN or Infinity is no length: spread over it, the frames would never move.
+    if (!(Number.isFinite(this.allTime) && this.allTime > 0)) this.allTime = n / SPECTRUM_FRAMES_PER_SECOND;
   }
 }
 
 /** The bar height of a band value, or null when the field is not there (or not a number). */
-export function bandHeight(fields: readonly string[], index: number): number | null {
+export function bandHeight(fields: readonly string[], index: number, perBand = HEIGHT_PER_BAND): number | null {
   const field = fields[index];
   if (field === undefined || field === '') return null;
   const value = Number(field);
-  return Number.isFinite(value) ? value * HEIGHT_PER_BAND : null;
+  return Number.isFinite(value) ? value * perBand : null;
 }

@@ -1,11 +1,15 @@
 import { audioEngine, Color, director, DirectorEvent, find, frameCosts, Label, OS, sys, makeLabel, makeNode, makeSprite, Prefab, Sprite, Vec2, worldToScreen, type Node } from '../engine';
 import { GameBounce } from '../AudioBounce/GameBounce';
+import { ProgressRewardControl } from '../Game/Control/ProgressRewardControl';
+import { MusicItemBounce } from '../AudioBounce/MusicItemBounce';
 import { MAX_HELD_MUSIC, SongAssetCache } from '../Game/Control/SongAssetCache';
 import { SongManager } from '../Game/Control/SongManager';
 import { ToolsMove } from '../Game/common/ToolsMove';
+import { UserData } from '../Game/common/UserData';
 import { ToolsMoveRandomPosition } from '../Game/common/ToolsMoveRandomPosition';
 import { BlockItem } from '../Game/Item/BlockItem';
 import { GameModel } from '../Game/Model/GameModel';
+import { TaskModel, type TaskRecord } from '../Game/Model/TaskModel';
 import { GameView } from '../Game/View/GameView';
 import { HomeView } from '../Game/View/HomeView';
 import { PERFECT_HALF_BAND } from '../Game/View/playRules';
@@ -175,6 +179,8 @@ export interface HomeRow {
   titleRect: PageRect;
   /** Centres of the row's buttons on the page, null for a hidden one. */
   play: { x: number; y: number } | null;
+  /** Centre of the cover, which starts the row's preview when pressed. */
+  cover: { x: number; y: number } | null;
   video: { x: number; y: number } | null;
   coin: { x: number; y: number } | null;
   stars: number;
@@ -187,6 +193,20 @@ export interface HomeList {
   count: number;
   offset: number;
   rows: HomeRow[];
+}
+
+/** The home list's preview bars as the player sees them. */
+export interface PreviewBarsState {
+  /** The song whose row carries the bars, 0 for none; a row's press moves them once its music has come. */
+  song: string | 0;
+  moving: boolean;
+  /** Drawn over the list: shown and not transparent. */
+  shown: boolean;
+  heights: number[];
+  /** The foot of the row of bars on the page. */
+  at: { x: number; y: number };
+  /** Sound effects playing now. */
+  effects: number;
 }
 
 type PageRect = { left: number; top: number; width: number; height: number };
@@ -361,6 +381,7 @@ function homeList(): HomeList | null {
       rect: pageRect(node),
       titleRect: pageRect(item.songName.node),
       play: shownAt(item.playBtn),
+      cover: shownAt(item.songCover.node),
       video: shownAt(item.videoBtn),
       coin: shownAt(item.coinBtn),
       stars: item.starArr.filter((s) => s.activeInHierarchy).length,
@@ -371,6 +392,20 @@ function homeList(): HomeList | null {
     count: home.curTypeSong.length,
     offset: home.songScroll.getScrollOffset().y,
     rows,
+  };
+}
+
+function previewBars(): PreviewBarsState | null {
+  const home = HomeView.Instant;
+  if (!home || !home.node.isValid) return null;
+  const bars = home.audioBounce.getComponent(MusicItemBounce);
+  return {
+    song: UserData.currentPlayAudioBounce,
+    moving: bars?.isStart ?? false,
+    shown: home.audioBounce.activeInHierarchy && home.audioBounce.opacity > 0,
+    heights: bars?.node1?.children.map((bar) => bar.height) ?? [],
+    at: info(home.audioBounce)!.page,
+    effects: audioEngine.getPlayIds().filter((id) => audioEngine.getState(id) === 'playing').length,
   };
 }
 
@@ -394,12 +429,24 @@ function createInspector() {
     },
     /** The home song list's row nodes as the player sees them; null before the home view exists. */
     homeList,
+    /** The home list's preview bars; null before the home view exists. */
+    previewBars,
     /** Stores the reward song bar's progress (out of 100), as the result popups leave it. */
     setRewardProgress: (progress: number): void => GameModel.SetUnlockNewSongProgress(progress),
     /** The skins the player owns and the current one, as stored. */
     skins: (): { owned: boolean[]; current: number } => ({ owned: GameModel.GetgameSkinState(), current: GameModel.GetCurrentSkinID() }),
+    /** The skin tried for the next play, -1 when none; the skin try popup (key SkinFreeTry) sets it. */
+    skinTrial: (): number => UserData.freeSkinTrialID,
+    /** Counts the catalogue's first songs as played for the gift track, as their plays would. */
+    countSongsPlayed: (count: number): void => {
+      for (const s of SongManager.GetAllSongDataArray().slice(0, count)) ProgressRewardControl.SetPlaySong(s.id);
+    },
     /** The player's coins, as stored. */
     coins: (): number => GameModel.GetGameCoin(),
+    /** The day's task list, as stored; null without one. */
+    tasks: (): TaskRecord[] | null => TaskModel.GetTaskData(),
+    /** Stores a day's task list as the daily tasks would have left it. */
+    setTasks: (list: TaskRecord[]): boolean => TaskModel.SetTaskData(list),
     /** The stored song records in play order, without their copies of the catalogue entries. */
     songRecords: (): Array<{ id: string; isUnlock: boolean; isFinish: boolean; star: number; score: number }> =>
       GameModel.GetAllSongData().map(({ id, isUnlock, isFinish, star, score }) => ({ id, isUnlock, isFinish, star, score })),

@@ -17,14 +17,12 @@ import {
   type Prefab,
   type SpriteFrame,
 } from '../../engine';
+import { MusicItemBounce } from '../../AudioBounce/MusicItemBounce';
 import { Coin_fly_to_wallet } from '../../Coin_fly_to_wallet/Coin_fly_to_wallet';
 import { SDKAndroid } from '../../SDK/SDKAndroid';
-import { AudioManager } from '../../Sound/AudioManager';
 import { Notice } from '../../UIFramework/Notice/Notice';
 import { NoticeDefine } from '../../UIFramework/Notice/NoticeDefine';
 import type { ScreenData } from '../../UIFramework/UI/UIBase';
-import { UIDefine } from '../../UIFramework/UI/UIDefine';
-import { UIManager } from '../../UIFramework/UI/UIManager';
 import { KIT_BUTTON_FACE_Y, kitColour } from '../../UIFramework/UI/UIKit';
 import { UITool } from '../../UIFramework/UI/UITool';
 import { UIView } from '../../UIFramework/UI/UIView';
@@ -54,6 +52,7 @@ import {
   SongStyle,
   STYLE_HEADER_TEXT,
 } from './homeSongList';
+import { OpenTaskPopup } from './TaskButton';
 
 export { SongFilterMenu, SongLanguage, SongStyle } from './homeSongList';
 
@@ -96,12 +95,6 @@ const COIN_TARGET_LEFT = 60;
 /** Item texts: light on a plain item, night on the selected one's play colour. */
 const ITEM_PLAIN_COLOUR = kitColour('text');
 const ITEM_SELECTED_COLOUR = kitColour('night');
-
-/** The spectrum bars on the `audioBounce` node, once there is such a component; without one the clip plays alone. */
-interface PreviewBars {
-  PlayBounce(clip: AudioClip, frames: readonly string[], id: string, start?: number, loop?: boolean): void;
-  StopAudio(): void;
-}
 
 /** The gift track component on the `progressReward` node, once there is one. */
 interface GiftPanel {
@@ -200,6 +193,10 @@ export class HomeView extends UIView {
 
   private get pageButtons(): Node[] {
     return [this.musicListBtn, this.skinBtn, this.pkBtn, this.rankBtn, this.settingBtn];
+  }
+
+  private get bars(): MusicItemBounce | null {
+    return this.audioBounce.getComponent(MusicItemBounce);
   }
 
   private get filterBar(): Node | null {
@@ -328,8 +325,7 @@ export class HomeView extends UIView {
   }
 
   ClickTask(): void {
-    reportView('任务');
-    UIManager.OpenPopup(UIDefine.TaskPopup, {});
+    OpenTaskPopup();
   }
 
   /** The tasks shortcut: the music page, then the tasks popup a moment later. */
@@ -933,14 +929,7 @@ export class HomeView extends UIView {
 
   /** A row's music has loaded: the bars play it, looping, over that row. */
   ManagerAudioBounce(clip: AudioClip, frames: readonly string[], id: string): void {
-    const bars = componentWith<PreviewBars>(this.audioBounce, 'PlayBounce');
-    if (bars) {
-      bars.PlayBounce(clip, frames, id, 0, true);
-    } else {
-      // No bars yet: the preview still plays, as the bars would play it.
-      AudioManager.PlayGameBounceSong(clip, true);
-      UserData.currentBounceAudioID = id;
-    }
+    this.bars?.PlayBounce(clip, frames, id, 0, true);
     UserData.currentPlayAudioBounce = id;
     this.UpdateAudioBouncePosition();
   }
@@ -990,8 +979,6 @@ export class HomeView extends UIView {
   }
 
   private StopPreviewSound(): void {
-    const bars = componentWith<PreviewBars>(this.audioBounce, 'StopAudio');
-    if (bars) bars.StopAudio();
-    else AudioManager.StopAudio();
+    this.bars?.StopAudio();
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Animation, AudioClip, EditBox, Graphics, input, Label, registerPrefab, Sprite, Vec2, view, type HeadlessEngine, type MemoryStore, type Node } from '../../../src/engine';
 import { BufferControl } from '../../../src/AudioBounce/BufferControl';
+import { MusicItemBounce } from '../../../src/AudioBounce/MusicItemBounce';
 import { Coin_fly_to_wallet } from '../../../src/Coin_fly_to_wallet/Coin_fly_to_wallet';
 import { curSongTypeEnum, memoryTypeEnum, UserData } from '../../../src/Game/common/UserData';
 import { ProgressRewardControl } from '../../../src/Game/Control/ProgressRewardControl';
@@ -472,6 +473,90 @@ describe('the preview', () => {
   });
 });
 
+// ---- each showing ----------------------------------------------------------------------------
+
+describe('each showing of the view', () => {
+  /** Away to the play view, `meanwhile`, then home again; answers what the home view's showing itself did. */
+  async function awayAndBack(meanwhile: () => void = () => {}): Promise<{ banner: number }> {
+    UIManager.OpenView(UIDefine.UIGame.key, {});
+    await eng.loop.run(0.1);
+    meanwhile();
+    const banner = vi.spyOn(SDKAndroid, 'hideBanner');
+    banner.mockClear();
+    UIManager.OpenView(UIDefine.UIHome.key, {});
+    const calls = banner.mock.calls.length;
+    await eng.loop.run(0.05);
+    return { banner: calls };
+  }
+
+  it('hides the host banner', async () => {
+    await openHome(SMALL);
+    expect((await awayAndBack()).banner).toBe(1);
+  });
+
+  it('starts the preview of the song that carries the bars again, and its bars move', async () => {
+    const frames = Array.from({ length: 900 }, () => Array.from({ length: 64 }, (_, j) => String(4 * j)).join('-'));
+    vi.spyOn(SongManager, 'GetSongByID').mockImplementation(async () => new AudioClip(30));
+    vi.spyOn(BufferControl, 'GetBufferByMusciID').mockResolvedValue(frames);
+    const v = await openHome(SMALL, { host: () => (UserData.currentPlayAudioBounce = 'S03') });
+    const bars = v.audioBounce.getComponent(MusicItemBounce)!;
+    const started = vi.spyOn(bars, 'PlayBounce');
+    const tallest = (): number => Math.max(...bars.node1!.children.map((b) => b.height));
+    await runUntil(eng, () => tallest() > 0, 2, 0.05);
+    expect(UserData.currentBounceAudioID).toBe('S03');
+    // Hidden, the preview stops and the bars fall flat.
+    await awayAndBack(() => expect([bars.isStart, tallest()]).toEqual([false, 0]));
+    await runUntil(eng, () => started.mock.calls.length > 0 && tallest() > 0, 2, 0.05);
+    expect(started.mock.calls.map((c) => c[2])).toEqual(['S03']);
+    expect(v.audioBounce.opacity).toBe(255);
+  });
+
+  it('closes a search still open and brings back the tab before it', async () => {
+    const v = await openHome(SMALL);
+    v.ClickSelectSongName(null, '1');
+    v.ClickSearch();
+    v.onTextChanged('blue');
+    await awayAndBack();
+    expect(UserData.curSelectSongtype).toBe(curSongTypeEnum.hotSong);
+    expect([v.searchEditor.active, v.searchCancel.active, v.searchBtn.active, v.allSong.parent!.active]).toEqual([false, false, true, true]);
+    expect(shownSongs(v)).toEqual(['S01', 'S04', 'S09']);
+  });
+
+  it('has the rows take fresh data where they stand, without scrolling', async () => {
+    const songs = many(400).map((r) => (r.id === 'M035' ? { ...r, isUnlock: false } : r));
+    const v = await openHome(songs);
+    v.songScroll.scrollToOffset({ x: 0, y: 30 * H });
+    await eng.loop.run(1);
+    const row = rowsOf(v).find((n) => n.active && itemOf(n).musicID === 'M035')!;
+    const item = itemOf(row);
+    expect([item.playBtn.active, item.stars.active]).toEqual([false, false]);
+    const where = [row.x, row.y, item.id];
+    await awayAndBack(() => GameModel.SetAllSongData(songs.map((r) => (r.id === 'M035' ? { ...r, isUnlock: true, star: 2 } : r))));
+    expect(v.songScroll.getScrollOffset().y).toBe(30 * H);
+    expect([row.x, row.y, item.id]).toEqual(where);
+    expect(item.musicID).toBe('M035');
+    expect([item.playBtn.active, item.stars.active]).toEqual([true, true]);
+    expect(item.starArr.map((star) => star.active)).toEqual([true, true, false]);
+  });
+});
+
+describe('the jump to the song that carries the bars', () => {
+  it.each([
+    ['no song', null, 0, 'M000'],
+    ['the first song', 0, 0, 'M000'],
+    ['the sixth song (index 5): the top', 5, 0, 'M000'],
+    ['index 6: that row at the top, below the gap over row 0', 6, 6 * H + SPECIAL_ITEM_HEIGHT, 'M006'],
+    ['a slot row: the gap above it stays in view', 20, 20 * H + SPECIAL_ITEM_HEIGHT, 'M020'],
+    ['past two slots', 45, 45 * H + 3 * SPECIAL_ITEM_HEIGHT, 'M045'],
+  ])('to %s', async (_, index, offset, top) => {
+    const song = index === null ? 0 : `M${String(index).padStart(3, '0')}`;
+    const v = await openHome(many(400), { host: () => (UserData.currentPlayAudioBounce = song) });
+    expect(v.songScroll.getScrollOffset().y).toBe(offset);
+    expect(shownSongs(v)[0]).toBe(top);
+    expect(gaps(v).missing).toEqual([]);
+  });
+});
+
 // ---- pages and the bottom bar ------------------------------------------------------------
 
 describe('pages', () => {
@@ -648,9 +733,13 @@ describe('a page request from a victory shortcut', () => {
     UserData.homePageAfterVictory = 'home';
     UIManager.OpenView(UIDefine.UIGame.key, {});
     await eng.loop.run(0.1);
+    const opened = vi.spyOn(UIManager, 'OpenPopup');
+    const tasksAsked = (): number => opened.mock.calls.filter(([key]) => key === UIDefine.TaskPopup).length;
     UIManager.OpenView(UIDefine.UIHome.key, { callback: () => HomeView.Instant!.ClickTask1() });
-    eng.loop.step(0.1);
-    expect(UIRoot.isPopupExist(UIDefine.TaskPopup.key)).toBe(false);
+    eng.loop.step(0.18);
+    expect(tasksAsked()).toBe(0);
+    eng.loop.step(0.04);
+    expect(tasksAsked()).toBe(1);
     await eng.loop.run(0.2);
     expect(UIRoot.isPopupExist(UIDefine.TaskPopup.key)).toBe(true);
     expect(v.curSelectPage).toBe(HomePage.home);

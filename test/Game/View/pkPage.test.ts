@@ -126,7 +126,11 @@ describe('a quick match', () => {
       seen.add(revealed().join(','));
       return currentView() === 'UIPK';
     });
-    expect([...seen]).toEqual(expect.arrayContaining(['0', '0,1', '0,1,2', '0,1,2,3', '0,1,2,3,4']));
+    // One by one, in slot order: every state seen is a first stretch of the slots, ending with all five.
+    const prefixes = ['0', '0,1', '0,1,2', '0,1,2,3', '0,1,2,3,4'];
+    expect([...seen].every((state) => prefixes.includes(state))).toBe(true);
+    expect([...seen].at(-1)).toBe('0,1,2,3,4');
+    expect(seen.size).toBeGreaterThan(2);
     expect(PKMgr.I.isPKing).toBe(true);
     expect(SongManager.UpdateCurSongData).toHaveBeenCalledWith(PKMgr.I.songId);
     // Back to idle behind the versus view, the bottom bar still hidden for it.

@@ -285,7 +285,7 @@ describe('victory popup', () => {
     expect(popup.AudioBounce!.active).toBe(false);
     await eng.loop.run(1.5);
     expect(popup.AudioBounce!.active).toBe(true);
-    expect(bounce.loop).toBe(true);
+    expect(bounce.isLoop).toBe(true);
     expect(bounce.playId).not.toBeNull();
     expect(popup.nextSongName!.string).toBe(SongManager.curSongData!.歌曲名);
     expect(popup.nextSongCoverRect!.spriteFrame).toBe(session.view.songData!.cover);
