@@ -13,6 +13,9 @@ import { buildTaskPopup } from './Game/View/taskPopupPrefab';
 import { buildLoadingScene, buildNetworkPanel, LOADING_SCENE } from './Game/View/loadingScenePrefab';
 import { buildVictoryPopup } from './Game/View/victoryPopupPrefab';
 import { buildPrivacyPolicy, buildTermsService } from './Game/View/readingPagesPrefab';
+import { buildCountryChoicePopup } from './Game/View/countryChoicePopupPrefab';
+import { buildHeadIconPopup } from './Game/View/headIconPopupPrefab';
+import { buildInformationPopup } from './Game/View/informationPopupPrefab';
 import { buildMainScene, MAIN_SCENE } from './UIFramework/MainScene';
 import { buildPlaceholderPopup, buildPlaceholderView } from './UIFramework/UI/placeholderScreens';
 import { buildSamplePopup, SAMPLE_POPUP_PATH } from './UIFramework/UI/SamplePopup';
@@ -37,6 +40,9 @@ const BUILT = new Set<string>([
   UIDefine.TaskPopup.key,
   UIDefine.PrivacyPolicy.key,
   UIDefine.TermsService.key,
+  UIDefine.CountryChoicePopup.key,
+  UIDefine.InformationPopup.key,
+  UIDefine.HeadIconPopup.key,
 ]);
 
 /** Registers the game's scenes and prefabs with the engine. */
@@ -68,4 +74,7 @@ export function registerGame(): void {
   registerPrefab(SAMPLE_POPUP_PATH, buildSamplePopup);
   registerPrefab(UIDefine.PrivacyPolicy.path, buildPrivacyPolicy);
   registerPrefab(UIDefine.TermsService.path, buildTermsService);
+  registerPrefab(UIDefine.CountryChoicePopup.path, buildCountryChoicePopup);
+  registerPrefab(UIDefine.InformationPopup.path, buildInformationPopup);
+  registerPrefab(UIDefine.HeadIconPopup.path, buildHeadIconPopup);
 }

@@ -1,4 +1,4 @@
-import { audioEngine, Color, director, DirectorEvent, find, frameCosts, Label, OS, sys, makeLabel, makeNode, makeSprite, Prefab, Vec2, worldToScreen, type Node } from '../engine';
+import { audioEngine, Color, director, DirectorEvent, find, frameCosts, Label, OS, sys, makeLabel, makeNode, makeSprite, Prefab, Sprite, Vec2, worldToScreen, type Node } from '../engine';
 import { GameBounce } from '../AudioBounce/GameBounce';
 import { ProgressRewardControl } from '../Game/Control/ProgressRewardControl';
 import { MusicItemBounce } from '../AudioBounce/MusicItemBounce';
@@ -24,7 +24,6 @@ import { UIRoot } from '../UIFramework/UI/UIRoot';
 import { UITool } from '../UIFramework/UI/UITool';
 import { createAudioProbe } from './audioProbe';
 import { createSpectrumProbe } from './spectrumProbe';
-import { Sprite } from '../engine';
 
 /** A popup that flies to a corner when it closes, to show the close flight in a real page. */
 class FlyAwayPopup extends UIPopup {
@@ -467,6 +466,10 @@ function createInspector() {
       }
       return null;
     },
+    /** The name of the picture a sprite on a node draws; null without a sprite or a picture. */
+    spriteFrameName: (path: string): string | null => find(path)?.getComponent(Sprite)?.spriteFrame?.name ?? null,
+    /** The player's name, avatar song and country, as stored. */
+    profile: (): { name: string; head: string; country: string } => ({ name: GameModel.GetUserName(), head: GameModel.GetUserHeadIconName(), country: GameModel.GetUserCountryName() }),
     /** The catalogue's songs and their music files. */
     songs: (): Array<{ id: string; musicFile: string | null }> =>
       SongManager.GetAllSongDataArray().map((s) => ({ id: s.id, musicFile: SongManager.GetSongURL(s.id)?.musicFile ?? null })),

@@ -67,6 +67,12 @@ async function homePage(game: ShotGame, button: string, page: string): Promise<v
   await game.until((p) => window.__game.tweenCount(p) === 0, `${HOME}/${page}`);
 }
 
+async function profile(game: ShotGame): Promise<void> {
+  await game.openHome();
+  await game.click(`${MUSIC}/top/InformationButton`);
+  await game.popupUp('InformationPopup');
+}
+
 async function dropdown(game: ShotGame, header: string): Promise<void> {
   await game.openHome();
   await game.click(`${MUSIC}/filter/${header}`);
@@ -439,6 +445,32 @@ export const SHOTS: Shot[] = [
     name: 'terms-of-service',
     title: 'Terms of service popup over the home list, its first page',
     reach: (game) => readingPages(game, 'TermsService', TERMS_PAGES.count),
+  },
+  {
+    name: 'profile',
+    title: 'Profile popup, from the home profile button',
+    reach: profile,
+  },
+  {
+    name: 'profile-avatars',
+    title: 'Avatar chooser over the profile, every cell made',
+    reach: async (game) => {
+      await profile(game);
+      await game.click(`${POPUPS}/InformationPopup/content/HeadIconButton`);
+      await game.popupUp('HeadIconPopup');
+      await game.gameTimePasses(1);
+    },
+  },
+  {
+    name: 'profile-countries',
+    title: 'Country chooser over the profile, jumped to the letter B',
+    reach: async (game) => {
+      await profile(game);
+      await game.click(`${POPUPS}/InformationPopup/content/CountryIconButton`);
+      await game.popupUp('CountryChoicePopup');
+      await game.click(`${POPUPS}/CountryChoicePopup/content/letterParent/letterB`);
+      await game.gameTimePasses(0.3);
+    },
   },
   {
     name: 'tip-network',

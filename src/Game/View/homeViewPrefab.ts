@@ -32,6 +32,7 @@ import {
 import { UITool } from '../../UIFramework/UI/UITool';
 import { LampEffect } from '../common/LampEffect';
 import { TouchEffect } from '../common/TouchEffect';
+import { InformationButton } from '../Item/InformationButton';
 import { SpecialItem } from '../Item/SpecialItem';
 import { buildMusicItem, MUSIC_ITEM_WIDTH } from '../Item/musicItemPrefab';
 import { HomeView } from './HomeView';
@@ -124,6 +125,15 @@ function iconButton(
     withLanguageKey(label.node, opts.label);
   }
   return b;
+}
+
+/** The profile button shows the player's avatar as its icon, with their flag in its corner. */
+function profileButton(button: Node): void {
+  const avatar = button.getChildByName('icon')!;
+  const flag = makeNode('flag', { parent: button, x: 30, y: avatar.y + 10, width: 28, height: 21 }).addComponent(Sprite);
+  const profile = button.addComponent(InformationButton);
+  profile.icon = avatar.getComponent(Sprite)!;
+  profile.flag = flag;
 }
 
 /** A kit button with a text on its face. */
@@ -334,7 +344,7 @@ export function buildHomeView(): Node {
   // Left to right: profile, coins, stars, tasks, settings.
   const top = makeNode('top', { parent: music, width: W, height: TOP_BAR_HEIGHT });
   align(top, { top: 0 });
-  iconButton('InformationButton', top, 'icon/profile', { x: -292, width: 112, height: 96, label: 'Profile' });
+  profileButton(iconButton('InformationButton', top, 'icon/profile', { x: -292, width: 112, height: 96, label: 'Profile' }));
   countChip('coin', top, 'icon/coin', -150);
   countChip('star', top, 'icon/star', -2);
   v.taskBtn = iconButton('taskBtn', top, 'icon/tasks', { x: 150, width: 112, height: 96, label: 'Task' });

@@ -1,0 +1,90 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useGameSession } from './support';
+
+const session = useGameSession();
+const shots = mkdtempSync(join(tmpdir(), 'profile-'));
+
+const VIEWS = 'Canvas/AppMain/UIRoot/ViewRoot';
+const POPUPS = 'Canvas/AppMain/UIRoot/PopupRoot';
+const HUD = `${VIEWS}/UIGame/hud`;
+const HOME_PROFILE = `${VIEWS}/UIHome/content/musicPage/top/InformationButton`;
+const PROFILE = `${POPUPS}/InformationPopup/content`;
+const AVATARS = `${POPUPS}/HeadIconPopup/content/scroll/itemParent`;
+const COUNTRIES = `${POPUPS}/CountryChoicePopup/content/letterScroll`;
+
+const until = <A>(page: Page, fn: (arg: A) => unknown, arg: A, timeout = 15_000): Promise<unknown> =>
+  page.waitForFunction(fn as (arg: unknown) => unknown, arg, { timeout, polling: 'raf' });
+const shown = (page: Page, path: string) => until(page, (p) => window.__game.node(p)?.activeInHierarchy === true, path);
+const frame = (page: Page, path: string) => page.evaluate((p) => window.__game.spriteFrameName(p), path);
+
+async function click(page: Page, path: string): Promise<void> {
+  await shown(page, path);
+  const n = (await page.evaluate((p) => window.__game.node(p), path))!;
+  await page.mouse.click(n.page.x, n.page.y);
+}
+
+/** A popup is up, its content sprung open. */
+const popupUp = (page: Page, key: string) =>
+  until(page, (c) => window.__game.node(c)?.activeInHierarchy === true && window.__game.node(c)?.scale === 1 && window.__game.tweenCount(c) === 0, `${POPUPS}/${key}/content`);
+const popupGone = (page: Page, key: string) => until(page, (k) => !window.__game.popupKeys().includes(k), key);
+
+describe('the profile in a browser', () => {
+  it('an avatar and a country chosen in the profile show on the home profile button', async () => {
+    const page = await session.open('host=demo');
+    await until(page, () => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, 30_000);
+    await click(page, `${HUD}/back`);
+    await shown(page, HOME_PROFILE);
+    const before = { avatar: await frame(page, `${HOME_PROFILE}/icon`), flag: await frame(page, `${HOME_PROFILE}/flag`) };
+
+    await click(page, HOME_PROFILE);
+    await popupUp(page, 'InformationPopup');
+    writeFileSync(join(shots, 'profile.png'), await page.screenshot());
+
+    // The avatar: the first cell of the chooser opened from the profile.
+    await click(page, `${PROFILE}/HeadIconButton`);
+    await popupUp(page, 'HeadIconPopup');
+    await click(page, `${AVATARS}/HeadIconItem`);
+    await popupGone(page, 'HeadIconPopup');
+    const { head } = await page.evaluate(() => window.__game.profile());
+    expect(head).not.toBe('');
+    await until(page, ([home, own, was]) => {
+      const shownNow = window.__game.spriteFrameName(home);
+      return shownNow !== was && shownNow === window.__game.spriteFrameName(own);
+    }, [`${HOME_PROFILE}/icon`, `${PROFILE}/HeadIconButton/icon`, before.avatar] as const);
+    expect(await page.evaluate(() => window.__game.popupKeys())).toEqual(['InformationPopup']);
+
+    // The country: the first country under the header A, the list's second row.
+    await click(page, `${PROFILE}/CountryIconButton`);
+    await popupUp(page, 'CountryChoicePopup');
+    const list = (await page.evaluate((p) => window.__game.pageRect(p), COUNTRIES))!;
+    const row = list.height / 14;
+    await page.mouse.click(list.left + list.width / 2, list.top + 1.5 * row);
+    await popupGone(page, 'CountryChoicePopup');
+    const { country } = await page.evaluate(() => window.__game.profile());
+    expect(country).not.toBe('US');
+    expect(country.charAt(0)).toBe('A');
+    await until(page, ([home, own, was]) => {
+      const shownNow = window.__game.spriteFrameName(home);
+      return shownNow !== null && shownNow !== was && shownNow === window.__game.spriteFrameName(own);
+    }, [`${HOME_PROFILE}/flag`, `${PROFILE}/CountryIconButton/flag`, before.flag] as const);
+    writeFileSync(join(shots, 'profile-changed.png'), await page.screenshot());
+
+    // Quick taps on the statistics, each past the buttons' tenth of a second, show the id and the frame rate.
+    expect(await page.evaluate(() => window.__game.node('FixNode/fps')?.activeInHierarchy)).toBe(false);
+    for (let i = 0; i < 5; i++) {
+      await click(page, `${PROFILE}/stats`);
+      const at = await page.evaluate(() => window.__game.gameTime());
+      await until(page, (t) => window.__game.gameTime() > t + 0.15, at);
+    }
+    await shown(page, `${PROFILE}/UseridEdit`);
+    await shown(page, 'FixNode/fps');
+
+    await click(page, `${POPUPS}/InformationPopup/taptoClose`);
+    await popupGone(page, 'InformationPopup');
+    console.log(`profile pictures in ${shots}`);
+  });
+});
