@@ -10,6 +10,7 @@ import { buildFailPopup } from './Game/View/failPopupPrefab';
 import { buildGuidePopup } from './Game/View/guidePopupPrefab';
 import { buildLoadingScene, buildNetworkPanel, LOADING_SCENE } from './Game/View/loadingScenePrefab';
 import { buildVictoryPopup } from './Game/View/victoryPopupPrefab';
+import { buildSettingPopup } from './Game/View/settingPopupPrefab';
 import { buildMainScene, MAIN_SCENE } from './UIFramework/MainScene';
 import { buildPlaceholderPopup, buildPlaceholderView } from './UIFramework/UI/placeholderScreens';
 import { buildSamplePopup, SAMPLE_POPUP_PATH } from './UIFramework/UI/SamplePopup';
@@ -30,6 +31,7 @@ const BUILT = new Set<string>([
   UIDefine.CoinNotEnough.key,
   UIDefine.UnlockSongPopup.key,
   UIDefine.NetworkPopup.key,
+  UIDefine.SettingPopup.key,
 ]);
 
 /** Registers the game's scenes and prefabs with the engine. */
@@ -57,4 +59,5 @@ export function registerGame(): void {
   registerPrefab(UIDefine.AdsLoading.path, buildAdsLoading);
   registerPrefab(UIDefine.NetworkPopup.path, () => buildNetworkPanel());
   registerPrefab(SAMPLE_POPUP_PATH, buildSamplePopup);
+  registerPrefab(UIDefine.SettingPopup.path, buildSettingPopup);
 }

@@ -109,7 +109,7 @@ export class Slider extends Component {
     const length = this.length;
     if (!(length > 0)) return;
     const before = this._progress;
-    this.progress = (along - this.start) / length;
+    this.progress = (along - this.origin) / length;
     if (this._progress !== before) this.node.emit(Slider.EventType.SLIDE, this);
   }
 
@@ -122,7 +122,7 @@ export class Slider extends Component {
   }
 
   /** Where progress 0 lies along the bar, in the node's own space (its anchor is the origin). */
-  private get start(): number {
+  private get origin(): number {
     return this.horizontal ? -this.node.anchorX * this.node.width : -this.node.anchorY * this.node.height;
   }
 
@@ -133,14 +133,14 @@ export class Slider extends Component {
 
   private handleAlong(): number {
     const h = this._handle;
-    if (!h) return this.start + this._progress * this.length;
+    if (!h) return this.origin + this._progress * this.length;
     return this.horizontal ? h.x : h.y;
   }
 
   private placeHandle(): void {
     const h = this._handle;
     if (!h || !this.node) return;
-    const at = this.start + this._progress * this.length;
+    const at = this.origin + this._progress * this.length;
     if (this.horizontal) h.x = at;
     else h.y = at;
   }
