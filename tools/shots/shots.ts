@@ -58,6 +58,12 @@ async function homePage(game: ShotGame, button: string, page: string): Promise<v
   await game.until((p) => window.__game.tweenCount(p) === 0, `${HOME}/${page}`);
 }
 
+async function settingsPopup(game: ShotGame): Promise<void> {
+  await game.openHome();
+  await game.click(`${MUSIC}/top/settingButton`);
+  await game.popupUp('SettingPopup', 'mainPage');
+}
+
 async function dropdown(game: ShotGame, header: string): Promise<void> {
   await game.openHome();
   await game.click(`${MUSIC}/filter/${header}`);
@@ -309,8 +315,40 @@ export const SHOTS: Shot[] = [
   },
   {
     name: 'home-settings',
-    title: 'Home: the settings page (placeholder)',
+    title: 'Home: the settings page',
     reach: async (game) => homePage(game, 'settingBtn', 'settingPage'),
+  },
+  {
+    name: 'home-settings-language',
+    title: 'Home: the settings page on its language list',
+    reach: async (game) => {
+      await homePage(game, 'settingBtn', 'settingPage');
+      await game.click(`${HOME}/settingPage/mainPage/language`);
+      await game.shown(`${HOME}/settingPage/lanPage`);
+    },
+  },
+  {
+    name: 'settings-popup',
+    title: 'Settings popup, from the top bar',
+    reach: (game) => settingsPopup(game),
+  },
+  {
+    name: 'settings-popup-language',
+    title: 'Settings popup: the language list, the language in use marked',
+    reach: async (game) => {
+      await settingsPopup(game);
+      await game.click(`${POPUPS}/SettingPopup/content/mainPage/language`);
+      await game.shown(`${POPUPS}/SettingPopup/content/lanPage`);
+    },
+  },
+  {
+    name: 'settings-popup-about',
+    title: 'Settings popup: the about page with the version, the policy, the terms and the privacy options',
+    reach: async (game) => {
+      await settingsPopup(game);
+      await game.click(`${POPUPS}/SettingPopup/content/mainPage/about`);
+      await game.shown(`${POPUPS}/SettingPopup/content/aboutusPage`);
+    },
   },
   {
     name: 'tip-network',

@@ -206,6 +206,8 @@ export class SettingPopup extends UIPopup {
     this.rows = [];
     UserData.langShowNameArr.forEach((name, index) => {
       const node = instantiate(this.lanItem);
+      // Named by their language, so each row can be told apart from outside (tools, tests).
+      node.name = `${node.name}${index}`;
       this.lanitemParent.addChild(node);
       const row = node.getComponent(LanguageItem)!;
       row.SetData(index, name);

@@ -11,9 +11,9 @@ const DESIGN_W = 720;
 const DESIGN_H = 1280;
 /** The popup's card. */
 const CARD_W = 640;
-const CARD_H = 980;
+const CARD_H = 884;
 /** Every page's own box: the header, then the entries under it. */
-const PAGE_H = 940;
+const PAGE_H = 860;
 const HEADER_H = 120;
 const ENTRY_H = 104;
 const ENTRY_GAP = 16;
@@ -80,9 +80,9 @@ function chevron(row: Node): Node {
   return icon;
 }
 
-/** An entry that leads somewhere: its name and the arrow. */
+/** An entry that leads somewhere: its name, with all the room the arrow leaves, and the arrow. */
 function linkEntry(name: string, page: Node, key: string, n: number, width: number): Node {
-  const row = entry(name, page, key, n, width);
+  const row = entry(name, page, key, n, width, 1 - (EDGE + CHEVRON_SIZE + 16) / width);
   chevron(row);
   return row;
 }
