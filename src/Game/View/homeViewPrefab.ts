@@ -36,6 +36,7 @@ import { SettingButton } from '../Item/SettingButton';
 import { SpecialItem } from '../Item/SpecialItem';
 import { buildMusicItem, MUSIC_ITEM_WIDTH } from '../Item/musicItemPrefab';
 import { HomeView } from './HomeView';
+import { buildPKPage } from './pkPagePrefab';
 import { ALL_SONGS_TEXT, LANGUAGE_HEADER_TEXT, LANGUAGE_ITEMS, STYLE_HEADER_TEXT, STYLE_ITEMS, TAB_ITEMS } from './homeSongList';
 import { fittedLabel, withLanguageKey } from './prefabParts';
 import { buildSettingPage } from './settingPopupPrefab';
@@ -415,7 +416,10 @@ export function buildHomeView(): Node {
 
   // ---- the other pages ----
   v.skinPage = placeholderPage('skinPage', content, 'Skins', 'The skins page is on its way');
-  v.pkPage = placeholderPage('pkPage', content, 'Versus', 'The versus page is on its way');
+  const pk = makeNode('pkPage', { parent: content, width: W, height: H, active: false });
+  align(pk, { top: 0, bottom: 0 });
+  buildPKPage(pk);
+  v.pkPage = pk;
   v.rankPage = placeholderPage('rankPage', content, 'Leaderboard', 'The leaderboard is on its way');
   v.settingPage = buildSettingPage(content, W, H);
 
