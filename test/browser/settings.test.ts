@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { langNameArr } from '../../src/Language/languages';
-import { PROJECT_ROOT, useGameSession } from './support';
+import { decodePng, PROJECT_ROOT, useGameSession } from './support';
 
 const TABLE = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'public', 'resources', 'json', 'language', 'language.json'), 'utf8')) as Record<string, Record<string, string>>;
 const VIEWS = 'Canvas/AppMain/UIRoot/ViewRoot';
@@ -78,5 +78,34 @@ describe('settings in the browser, with the demo host', () => {
     await card.locator('.demo-review-star').nth(4).click();
     await card.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.__game.popupKeys())).toEqual(['SettingPopup']);
+  });
+
+  it('the strength knob dragged by the mouse past the right end of the bar stores 50 and shows it, the fill behind it', { timeout: 60_000 }, async () => {
+    const page = await session.open('host=demo');
+    await openHome(page);
+    await clickNode(page, `${HOME}/bottom/settingBtn`);
+    const bar = `${PAGE}/mainPage/strength/vibrateSlider`;
+    await page.waitForFunction(([b, p]) => window.__game.node(b)?.activeInHierarchy === true && window.__game.tweenCount(p) === 0, [bar, PAGE] as const);
+    const knob = (await page.evaluate((p) => window.__game.node(`${p}/base1`), bar))!;
+    const track = (await page.evaluate((p) => window.__game.pageRect(p), bar))!;
+    await page.mouse.move(knob.page.x, knob.page.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(knob.page.x + ((track.left + track.width + 40 - knob.page.x) * i) / 8, knob.page.y);
+    await page.mouse.up();
+    expect(await page.evaluate((p) => window.__game.labelText(`${p}/base1/count`), bar)).toBe('50');
+    const after = (await page.evaluate((p) => window.__game.node(`${p}/base1`), bar))!;
+    expect(after.page.x).toBeCloseTo(track.left + track.width, 0);
+    // The fill runs the bar's length in the play colour, up to the knob.
+    const shot = decodePng(await page.screenshot());
+    const at = (x: number): number[] => {
+      const i = (Math.round(track.top + track.height / 2) * shot.width + Math.round(x)) * 4;
+      return [shot.rgba[i]!, shot.rgba[i + 1]!, shot.rgba[i + 2]!];
+    };
+    for (const share of [0.1, 0.5, 0.8]) {
+      const [r, g, b] = at(track.left + track.width * share);
+      expect(g > 150 && b > 200 && r < 100, `the fill at ${share} of the bar is ${[r, g, b]}`).toBe(true);
+    }
+    const stored = await page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('shakeCountKey'))?.[1]);
+    expect(Number(stored)).toBe(50);
   });
 });
