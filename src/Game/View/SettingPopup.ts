@@ -54,7 +54,7 @@ export class SettingPopup extends UIPopup {
   version!: Label;
   service!: Node;
   poliy!: Node;
-  /** The host's privacy options form; shown only where a host app can open it. */
+  /** The host's privacy options form; shown only on Android, where a host app can open it. */
   privacyOptions: Node | null = null;
   /** Beside the language entry: the name of the language in use. */
   languageName: Label | null = null;
@@ -72,6 +72,8 @@ export class SettingPopup extends UIPopup {
 
   override onLoad(): void {
     super.onLoad();
+    // Wired once for the instance's life: a showing only redraws. The back buttons are kit buttons,
+    // which answer a press with their pressed look rather than a shrink.
     const controls: Array<[Node | null, () => void]> = [
       [this.language, () => this.ClickLanguage()],
       [this.vibrate, () => this.ClickVibrate()],
@@ -81,14 +83,11 @@ export class SettingPopup extends UIPopup {
       [this.poliy, () => this.ClickPoliy()],
       [this.service, () => this.ClickService()],
       [this.privacyOptions, () => this.ClickPrivacyOptions()],
-    ];
-    for (const [node, handler] of controls) if (node) UITool.AddButtonClick(node, handler, false);
-    const backs: Array<[Node | null, () => void]> = [
       [this.mainPageBack, () => this.ClickMainPageBack()],
       [this.lanPageBack, () => this.ClickLanguageBack()],
       [this.aboutusPageBack, () => this.ClickAboutUSBack()],
     ];
-    for (const [node, handler] of backs) if (node) UITool.AddButtonClick(node, handler, false);
+    for (const [node, handler] of controls) if (node) UITool.AddButtonClick(node, handler, false);
     this.vibrateSlider.node.on(Slider.EventType.SLIDE, this.UpdateVibrate, this);
 
     const gameVersion = UserData.deviceInfo.gameVersion;
