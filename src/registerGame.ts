@@ -16,6 +16,7 @@ import { buildPrivacyPolicy, buildTermsService } from './Game/View/readingPagesP
 import { buildCountryChoicePopup } from './Game/View/countryChoicePopupPrefab';
 import { buildHeadIconPopup } from './Game/View/headIconPopupPrefab';
 import { buildInformationPopup } from './Game/View/informationPopupPrefab';
+import { buildSettingPopup } from './Game/View/settingPopupPrefab';
 import { buildMainScene, MAIN_SCENE } from './UIFramework/MainScene';
 import { buildPlaceholderPopup, buildPlaceholderView } from './UIFramework/UI/placeholderScreens';
 import { buildSamplePopup, SAMPLE_POPUP_PATH } from './UIFramework/UI/SamplePopup';
@@ -43,6 +44,7 @@ const BUILT = new Set<string>([
   UIDefine.CountryChoicePopup.key,
   UIDefine.InformationPopup.key,
   UIDefine.HeadIconPopup.key,
+  UIDefine.SettingPopup.key,
 ]);
 
 /** Registers the game's scenes and prefabs with the engine. */
@@ -77,4 +79,5 @@ export function registerGame(): void {
   registerPrefab(UIDefine.CountryChoicePopup.path, buildCountryChoicePopup);
   registerPrefab(UIDefine.InformationPopup.path, buildInformationPopup);
   registerPrefab(UIDefine.HeadIconPopup.path, buildHeadIconPopup);
+  registerPrefab(UIDefine.SettingPopup.path, buildSettingPopup);
 }

@@ -43,6 +43,11 @@ const PANEL_STYLE =
   'background:rgba(10,12,30,.96);color:#fff;font:600 20px system-ui,sans-serif;text-align:center';
 const BUTTON_STYLE = 'padding:12px 28px;border:0;border-radius:24px;background:#ffb030;color:#222;font:700 18px system-ui,sans-serif;cursor:pointer';
 
+const REVIEW_STYLE =
+  'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:1000;display:flex;flex-direction:column;align-items:center;gap:14px;' +
+  'padding:22px 26px;border-radius:18px;background:rgba(10,12,30,.96);color:#fff;font:600 18px system-ui,sans-serif;text-align:center;box-shadow:0 8px 30px rgba(0,0,0,.5)';
+const STAR_STYLE = 'border:0;background:none;color:#ffb030;font:32px system-ui,sans-serif;cursor:pointer;padding:0 4px';
+
 /** Reads the settings file and the page's query (video=0, inters=0, reward=SECONDS, lang=CODE). */
 export async function loadDemoSettings(url = 'demo-host/settings.json', query = new URLSearchParams(location.search)): Promise<DemoHostSettings> {
   let file: Partial<DemoHostSettings> = {};
@@ -65,6 +70,7 @@ export async function loadDemoSettings(url = 'demo-host/settings.json', query = 
 export class DemoHost {
   readonly events: Array<{ name: string; fields: unknown; at: number }> = [];
   private banner: HTMLElement | null = null;
+  private review: HTMLElement | null = null;
 
   constructor(
     private readonly settings: DemoHostSettings,
@@ -85,7 +91,7 @@ export class DemoHost {
       showVideo: () => this.showPanel('reward', 'A rewarded video', s.rewardSeconds),
       phoneVibrate: (ms: string) => console.info('[demo host] vibrate', ms, 'ms'),
       reportEvent: (...args) => this.report(args),
-      showReviewAlert: () => console.info('[demo host] review prompt'),
+      showReviewAlert: () => this.showReview(),
       getLanguage: () => s.language,
       isNetworkConnected: () => s.networkConnected,
       setUserProperty: (json: string) => console.info('[demo host] user properties', json),
@@ -163,6 +169,42 @@ export class DemoHost {
       this.ad(adType, 'onAdClose');
     });
     this.later(30, () => this.ad(adType, 'onAdShow'));
+  }
+
+  /**
+   * The store's review prompt: a small card of five stars over the game, as a store shows it. A
+   * star or "Not now" closes it; a second request while it is up shows no second card.
+   */
+  private showReview(): void {
+    if (this.review) return;
+    const panel = this.doc.createElement('div');
+    panel.id = 'demo-review-panel';
+    panel.style.cssText = REVIEW_STYLE;
+    const heading = this.doc.createElement('div');
+    heading.textContent = 'Rate this app (demo host)';
+    const stars = this.doc.createElement('div');
+    const close = (rating: number): void => {
+      panel.remove();
+      this.review = null;
+      console.info('[demo host] review', rating > 0 ? `${rating} stars` : 'not now');
+    };
+    for (let n = 1; n <= 5; n++) {
+      const star = this.doc.createElement('button');
+      star.className = 'demo-review-star';
+      star.textContent = '★';
+      star.title = `${n} stars`;
+      star.style.cssText = STAR_STYLE;
+      star.addEventListener('click', () => close(n));
+      stars.append(star);
+    }
+    const later = this.doc.createElement('button');
+    later.className = 'demo-review-close';
+    later.textContent = 'Not now';
+    later.style.cssText = BUTTON_STYLE;
+    later.addEventListener('click', () => close(0));
+    panel.append(heading, stars, later);
+    this.doc.body.appendChild(panel);
+    this.review = panel;
   }
 
   private showBanner(): void {

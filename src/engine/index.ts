@@ -19,6 +19,7 @@ export * from './components/PageView';
 export * from './components/ParticleSystem';
 export * from './components/RichText';
 export * from './components/ScrollView';
+export * from './components/Slider';
 export * from './components/Sprite';
 export * from './components/Widget';
 export * from './Director';

@@ -32,7 +32,7 @@ const SCREEN_KEYS = [
   'ReStartGame', 'Resurrection', 'FreeTrial', 'QuickMatch', 'RandomMatch', 'Exit', 'Waiting...', 'Rematch', 'UpdateScore',
   'Tasks0', 'Tasks1', 'Tasks2', 'Tasks3', 'Tasks4', 'Tasks5', 'Tasks6', 'Task', 'Claim', 'Claimed', 'FINALREWARD',
   'Song Complete!', 'Out of Lives', 'RETRY', 'In Use', 'FreeTrialNote',
-  'PageNotLoaded',
+  'PageNotLoaded', 'Privacy Options',
 ];
 
 function placeholders(text: string): string[] {

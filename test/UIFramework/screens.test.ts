@@ -5,6 +5,7 @@ import { SDKAndroid } from '../../src/SDK/SDKAndroid';
 import { AudioManager } from '../../src/Sound/AudioManager';
 import { Notice } from '../../src/UIFramework/Notice/Notice';
 import { NoticeDefine } from '../../src/UIFramework/Notice/NoticeDefine';
+import { buildPlaceholderPopup } from '../../src/UIFramework/UI/placeholderScreens';
 import { UIDefine } from '../../src/UIFramework/UI/UIDefine';
 import { UIManager } from '../../src/UIFramework/UI/UIManager';
 import { UIPopup } from '../../src/UIFramework/UI/UIPopup';
@@ -37,6 +38,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   eng = await mainSceneGame();
+  // The framework's own popup behaviour, on a plain popup: the settings screen replaces the showing.
+  registerPrefab(UIDefine.SettingPopup.path, () => buildPlaceholderPopup(UIDefine.SettingPopup.key));
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -15,8 +15,6 @@ async function pixelAt(x: number, y: number): Promise<[number, number, number]> 
   return [shot.rgba[i]!, shot.rgba[i + 1]!, shot.rgba[i + 2]!];
 }
 
-const nearly = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) <= 6);
-
 /**
  * Until a shown popup takes presses: its content has sprung open (its opening tween is over, at full
  * size) and the song loading cover is down. The play view loads its first song as the page opens, and
@@ -47,9 +45,12 @@ describe('the game in Chromium', () => {
     await page.waitForFunction(() => window.__game.popupKeys().includes('SettingPopup'));
     await readyToPress('Canvas/AppMain/UIRoot/PopupRoot/SettingPopup');
     const panel = (await page.evaluate(() => window.__game.node('Canvas/AppMain/UIRoot/PopupRoot/SettingPopup/content/panel')))!;
-    expect(nearly(await pixelAt(panel.page.x - 120, panel.page.y), [246, 240, 226])).toBe(true);
+    // The kit's night-blue card, not the dimmed play view.
+    const [r, g, b] = await pixelAt(panel.page.x - 120, panel.page.y - 40);
+    expect(b).toBeGreaterThan(r + 20);
+    expect(b).toBeGreaterThan(g);
 
-    const button = (await page.evaluate(() => window.__game.node('Canvas/AppMain/UIRoot/PopupRoot/SettingPopup/content/btnClose')))!;
+    const button = (await page.evaluate(() => window.__game.node('Canvas/AppMain/UIRoot/PopupRoot/SettingPopup/content/mainPage/mainPageBack')))!;
     await page.mouse.click(button.page.x, button.page.y);
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
     expect(await page.evaluate(() => window.__game.popupKeys())).toEqual([]);

@@ -73,6 +73,12 @@ async function profile(game: ShotGame): Promise<void> {
   await game.popupUp('InformationPopup');
 }
 
+async function settingsPopup(game: ShotGame): Promise<void> {
+  await game.openHome();
+  await game.click(`${MUSIC}/top/settingButton`);
+  await game.popupUp('SettingPopup', 'mainPage');
+}
+
 async function dropdown(game: ShotGame, header: string): Promise<void> {
   await game.openHome();
   await game.click(`${MUSIC}/filter/${header}`);
@@ -428,7 +434,7 @@ export const SHOTS: Shot[] = [
   },
   {
     name: 'home-settings',
-    title: 'Home: the settings page (placeholder)',
+    title: 'Home: the settings page',
     reach: async (game) => homePage(game, 'settingBtn', 'settingPage'),
   },
   {
@@ -470,6 +476,38 @@ export const SHOTS: Shot[] = [
       await game.popupUp('CountryChoicePopup');
       await game.click(`${POPUPS}/CountryChoicePopup/content/letterParent/letterB`);
       await game.gameTimePasses(0.3);
+    },
+  },
+  {
+    name: 'home-settings-language',
+    title: 'Home: the settings page on its language list',
+    reach: async (game) => {
+      await homePage(game, 'settingBtn', 'settingPage');
+      await game.click(`${HOME}/settingPage/mainPage/language`);
+      await game.shown(`${HOME}/settingPage/lanPage`);
+    },
+  },
+  {
+    name: 'settings-popup',
+    title: 'Settings popup, from the top bar',
+    reach: (game) => settingsPopup(game),
+  },
+  {
+    name: 'settings-popup-language',
+    title: 'Settings popup: the language list, the language in use marked',
+    reach: async (game) => {
+      await settingsPopup(game);
+      await game.click(`${POPUPS}/SettingPopup/content/mainPage/language`);
+      await game.shown(`${POPUPS}/SettingPopup/content/lanPage`);
+    },
+  },
+  {
+    name: 'settings-popup-about',
+    title: 'Settings popup: the about page with the version, the policy, the terms and the privacy options',
+    reach: async (game) => {
+      await settingsPopup(game);
+      await game.click(`${POPUPS}/SettingPopup/content/mainPage/about`);
+      await game.shown(`${POPUPS}/SettingPopup/content/aboutusPage`);
     },
   },
   {

@@ -33,6 +33,7 @@ import { UITool } from '../../UIFramework/UI/UITool';
 import { LampEffect } from '../common/LampEffect';
 import { TouchEffect } from '../common/TouchEffect';
 import { InformationButton } from '../Item/InformationButton';
+import { SettingButton } from '../Item/SettingButton';
 import { SpecialItem } from '../Item/SpecialItem';
 import { buildMusicItem, MUSIC_ITEM_WIDTH } from '../Item/musicItemPrefab';
 import { HomeView } from './HomeView';
@@ -42,6 +43,7 @@ import { fittedLabel, withLanguageKey } from './prefabParts';
 import { buildSkinPage } from './skinPagePrefab';
 import { buildProgressReward } from './progressRewardPrefab';
 import { addPreviewBars } from './previewBarsPrefab';
+import { buildSettingPage } from './settingPopupPrefab';
 
 export const HOME_VIEW_PATH = 'prefab/View/UIHome';
 
@@ -348,7 +350,7 @@ export function buildHomeView(): Node {
   countChip('coin', top, 'icon/coin', -150);
   countChip('star', top, 'icon/star', -2);
   v.taskBtn = iconButton('taskBtn', top, 'icon/tasks', { x: 150, width: 112, height: 96, label: 'Task' });
-  iconButton('settingButton', top, 'icon/gear', { x: 298, width: 88, height: 88, iconSize: 52 });
+  iconButton('settingButton', top, 'icon/gear', { x: 298, width: 88, height: 88, iconSize: 52 }).addComponent(SettingButton);
 
   const banner = makeKitPanel('SpecialItem', 'panel/card', { parent: music, width: BANNER_WIDTH, height: BANNER_HEIGHT });
   align(banner, { top: BANNER_TOP });
@@ -423,7 +425,7 @@ export function buildHomeView(): Node {
   buildPKPage(pk);
   v.pkPage = pk;
   v.rankPage = placeholderPage('rankPage', content, 'Leaderboard', 'The leaderboard is on its way');
-  v.settingPage = placeholderPage('settingPage', content, 'Settings', 'The settings page is on its way');
+  v.settingPage = buildSettingPage(content, W, H);
 
   // ---- bottom bar ----
   const bottom = makeNode('bottom', { parent: content, width: W, height: BOTTOM_BAR_HEIGHT });
