@@ -4,8 +4,6 @@ import { playerNameFromInput } from '../../ranking/Script/playerName';
 import { SDKAndroid } from '../../SDK/SDKAndroid';
 import { Notice } from '../../UIFramework/Notice/Notice';
 import { NoticeDefine } from '../../UIFramework/Notice/NoticeDefine';
-import { UIDefine } from '../../UIFramework/UI/UIDefine';
-import { UIManager } from '../../UIFramework/UI/UIManager';
 import { UIPopup } from '../../UIFramework/UI/UIPopup';
 import { UITool } from '../../UIFramework/UI/UITool';
 import { SongManager } from '../Control/SongManager';
@@ -36,9 +34,9 @@ export class InformationPopup extends UIPopup {
   UseridEdit!: EditBox;
   /** Taps here count toward the reveal of the player id. */
   rankingTapArea!: Node;
-  /** The settings button: opens the settings popup by its key. */
+  /** The settings button; its own component opens the settings popup. */
   settingButton!: Node;
-  /** The terms button: opens the terms of service by its key. */
+  /** The terms button; its own component opens the terms of service. */
   termsButton!: Node;
 
   clickVersionTimes = 0;
@@ -52,8 +50,6 @@ export class InformationPopup extends UIPopup {
     this.UseridEdit.string = GameModel.GetUserID();
     this.userName.node.on(EditBox.EventType.EDITING_DID_ENDED, this.EditingDidEnded, this);
     UITool.AddButtonClick(this.rankingTapArea, () => this.ClickRanking(), false);
-    UITool.AddButtonClick(this.settingButton, () => this.openSettings(), false);
-    UITool.AddButtonClick(this.termsButton, () => this.openTerms(), false);
   }
 
   /** Drawn at each opening; the statistics stay as they were while the popup is open. */
@@ -100,13 +96,5 @@ export class InformationPopup extends UIPopup {
     const fps = find(FPS_PATH);
     if (fps) fps.active = true;
     else console.warn('[profile] there is no frame-rate readout in this scene');
-  }
-
-  private openSettings(): void {
-    UIManager.OpenPopup(UIDefine.SettingPopup, {});
-  }
-
-  private openTerms(): void {
-    UIManager.OpenPopup(UIDefine.TermsService, {});
   }
 }

@@ -4,8 +4,6 @@ import { SDKAndroid } from '../../SDK/SDKAndroid';
 import { AudioManager } from '../../Sound/AudioManager';
 import { NoticeDefine } from '../../UIFramework/Notice/NoticeDefine';
 import { Notice } from '../../UIFramework/Notice/Notice';
-import { UIDefine } from '../../UIFramework/UI/UIDefine';
-import { UIManager } from '../../UIFramework/UI/UIManager';
 import { UIPopup } from '../../UIFramework/UI/UIPopup';
 import { UITool } from '../../UIFramework/UI/UITool';
 import { UserData } from '../common/UserData';
@@ -80,9 +78,7 @@ export class SettingPopup extends UIPopup {
       [this.sound, () => this.ClickEffect()],
       [this.rating, () => this.ClickRating()],
       [this.about, () => this.ClickAboutUS()],
-      [this.poliy, () => this.ClickPoliy()],
-      [this.service, () => this.ClickService()],
-      [this.privacyOptions, () => this.ClickPrivacyOptions()],
+      [this.privacyOptions, () => this.ClickPoliy()],
       [this.mainPageBack, () => this.ClickMainPageBack()],
       [this.lanPageBack, () => this.ClickLanguageBack()],
       [this.aboutusPageBack, () => this.ClickAboutUSBack()],
@@ -169,17 +165,12 @@ export class SettingPopup extends UIPopup {
     SDKAndroid.showReviewAlert();
   }
 
+  /** The host's privacy options form; the policy and terms entries open their pages through their own buttons. */
   ClickPoliy(): void {
-    UIManager.OpenPopup(UIDefine.PrivacyPolicy, {});
-  }
-
-  ClickService(): void {
-    UIManager.OpenPopup(UIDefine.TermsService, {});
-  }
-
-  ClickPrivacyOptions(): void {
     SDKAndroid.showPrivacyOptions();
   }
+
+  ClickService(): void {}
 
   // ---- language ----------------------------------------------------------------------
 

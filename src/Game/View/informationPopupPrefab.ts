@@ -5,6 +5,8 @@ import { CountryIconButton } from '../Item/CountryIconButton';
 import { HeadIconButton } from '../Item/HeadIconButton';
 import { FLAG_H, FLAG_W } from './countryChoicePopupPrefab';
 import { InformationPopup } from './InformationPopup';
+import { SettingButton } from '../Item/SettingButton';
+import { TermsofServiceIconButton } from '../Item/TermsofServiceIconButton';
 import { fittedLabel, withLanguageKey } from './prefabParts';
 
 const DESIGN_W = 720;
@@ -83,7 +85,9 @@ export function buildInformationPopup(): Node {
 
   const buttonsY = -CARD_H / 2 + 40 + BUTTON_H / 2;
   const settingButton = labelledButton('settingButton', content, -CARD_W / 4 + 8, buttonsY, 'icon/gear', 'Settings');
+  settingButton.addComponent(SettingButton);
   const termsButton = labelledButton('termsButton', content, CARD_W / 4 - 8, buttonsY, 'icon/check', 'TermsofService');
+  termsButton.addComponent(TermsofServiceIconButton);
 
   // On a chip of its own, so it reads over whatever the screen beneath shows there.
   const tapToClose = makeKitPanel('taptoClose', 'panel/chip', { parent: root, y: -CARD_H / 2 - 70, width: 420, height: 64 });

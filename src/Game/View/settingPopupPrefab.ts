@@ -2,6 +2,8 @@ import { FillType, Graphics, makeNode, Prefab, Slider, Sprite, SpriteFrame, Spri
 import { UIDefine } from '../../UIFramework/UI/UIDefine';
 import { KIT_BUTTON_FACE_Y, KIT_CARD_SHADOW, KIT_TYPE, kitColour, kitFrame, makeKitButton, makeKitIcon, makeKitPanel, type KitIconName } from '../../UIFramework/UI/UIKit';
 import { buildLanguageItem, LANGUAGE_ITEM_HEIGHT, LANGUAGE_ITEM_WIDTH } from '../Item/languageItemPrefab';
+import { PrivacyPolicyIconButton } from '../Item/PrivacyPolicyIconButton';
+import { TermsofServiceIconButton } from '../Item/TermsofServiceIconButton';
 import { fittedLabel, withLanguageKey } from './prefabParts';
 import { SettingPopup } from './SettingPopup';
 
@@ -180,7 +182,9 @@ function buildPages(host: Node, s: SettingPopup, layout: PageLayout, top: number
   withLanguageKey(versionKey.node, 'Version');
   s.version = fittedLabel('version', '', about, { y: entryY(1) - 18, width, height: KIT_TYPE.body.lineHeight, fontSize: 30, bold: true, color: kitColour('text') });
   s.poliy = linkEntry('poliy', about, 'Policy', 2, width);
+  s.poliy.addComponent(PrivacyPolicyIconButton);
   s.service = linkEntry('service', about, 'Terms of Service', 3, width);
+  s.service.addComponent(TermsofServiceIconButton);
   s.privacyOptions = linkEntry('privacyOptions', about, 'Privacy Options', 4, width);
 }
 
