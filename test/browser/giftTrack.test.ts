@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { gameTimePasses, useGameSession } from './support';
+import { gameTimePasses, clickNode, nodeShown, useGameSession } from './support';
 
 const session = useGameSession();
 const shots = mkdtempSync(join(tmpdir(), 'gift-track-'));
@@ -18,16 +18,6 @@ const FLIGHT = 'Canvas/Coin_fly_to_wallet';
 const readyToStart = (page: Page): Promise<unknown> =>
   page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 30_000 });
 
-const shown = (page: Page, path: string): Promise<unknown> =>
-  page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === true, path, { timeout: 15_000 });
-
-async function click(page: Page, path: string): Promise<{ x: number; y: number }> {
-  await shown(page, path);
-  const at = (await page.evaluate((p) => window.__game.node(p), path))!.page;
-  await page.mouse.click(at.x, at.y);
-  return at;
-}
-
 const coinsInFlight = (page: Page): Promise<number> => page.evaluate((p) => window.__game.node(p)?.children.length ?? 0, FLIGHT);
 
 describe('the gift track in a browser', () => {
@@ -39,15 +29,15 @@ describe('the gift track in a browser', () => {
       await page.evaluate((s) => window.__game.playSong(s), id);
       await readyToStart(page);
       expect((await page.evaluate(() => window.__game.play()))!.songId).toBe(id);
-      await click(page, `${HUD}/startGameBtn`);
+      await clickNode(page, `${HUD}/startGameBtn`);
       await page.waitForFunction(() => window.__game.play()?.isStart === true, null, { timeout: 5000 });
     }
     // A sixth load leaves the last song unplayed and brings the back button again.
     await page.evaluate((s) => window.__game.playSong(s), songs[0]!);
     await readyToStart(page);
-    await click(page, `${HUD}/back`);
+    await clickNode(page, `${HUD}/back`);
 
-    await shown(page, PANEL);
+    await nodeShown(page, PANEL);
     expect(await page.evaluate((p) => window.__game.labelText(`${p}/played/songCount`), PANEL)).toBe('5');
     await page.waitForFunction((p) => window.__game.tweenCount(p) > 0, FIRST_BOX, { timeout: 10_000 });
     expect(await page.evaluate((p) => [1, 2, 3, 4].map((e) => window.__game.tweenCount(`${p}/layout/gift${e}/unClaim`)), PANEL)).toEqual([0, 0, 0, 0]);
@@ -60,7 +50,7 @@ describe('the gift track in a browser', () => {
     writeFileSync(join(shots, 'reachable.png'), await page.screenshot());
 
     const coins = await page.evaluate(() => window.__game.coins());
-    const at = await click(page, FIRST_BOX);
+    const at = await clickNode(page, FIRST_BOX);
     await page.waitForFunction((p) => (window.__game.node(p)?.children.length ?? 0) > 0, FLIGHT, { timeout: 5000 });
     expect(await page.evaluate(() => window.__game.coins())).toBe(coins + 100);
     await page.waitForFunction((p) => window.__game.node(p)?.children.length === 0, FLIGHT, { timeout: 10_000 });

@@ -1,20 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { decodePng, useGameSession } from './support';
+import { decodePng, clickNode, nodeShown, useGameSession } from './support';
 import { captureFrame } from './support/pageBot';
 
 const session = useGameSession();
 
 const POPUP = 'Canvas/AppMain/UIRoot/PopupRoot/GuidePopup/content';
 const FINGER = 'Canvas/AppMain/UIRoot/ViewRoot/UIGame/hud/finger';
-
-const shown = (page: Page, path: string): Promise<unknown> => page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === true, path);
-
-async function click(page: Page, path: string): Promise<void> {
-  await shown(page, path);
-  const n = await page.evaluate((p) => window.__game.node(p)!, path);
-  await page.mouse.click(n.page.x, n.page.y);
-}
 
 /** Luminance of the canvas under a page point, read in one drawn frame. */
 async function luminanceAt(page: Page, at: { x: number; y: number }): Promise<number> {
@@ -30,13 +22,13 @@ describe('the first-play guide in the browser', () => {
   it('a fresh store shows the guide popup over the first song; after it, a miss winds back and the finger points at the tile until it is touched', async () => {
     const page = await session.open('', { newPlayer: true });
     await page.waitForFunction(() => window.__game.popupKeys().includes('GuidePopup'));
-    await shown(page, `${POPUP}/guide1`);
+    await nodeShown(page, `${POPUP}/guide1`);
     expect(await page.evaluate((p) => window.__game.labelText(`${p}/guide1/title`), POPUP)).toBe('TAP');
 
-    await click(page, `${POPUP}/guide1`);
-    await shown(page, `${POPUP}/guide2`);
+    await clickNode(page, `${POPUP}/guide1`);
+    await nodeShown(page, `${POPUP}/guide2`);
     expect(await page.evaluate((p) => window.__game.labelText(`${p}/guide2/title`), POPUP)).toBe('PRESS AND HOLD');
-    await click(page, `${POPUP}/gotit`);
+    await clickNode(page, `${POPUP}/gotit`);
     await page.waitForFunction(() => window.__game.popupKeys().length === 0);
 
     // The guide level: no way out but the start button.
@@ -48,7 +40,7 @@ describe('the first-play guide in the browser', () => {
     await page.mouse.click(start.x, start.y);
 
     // Nothing is touched: the first tile is missed, the play stops and the finger comes.
-    await shown(page, FINGER);
+    await nodeShown(page, FINGER);
     const state = (await page.evaluate(() => window.__game.play()))!;
     expect(state.isPause).toBe(true);
     expect(state.lifeCount).toBe(2);

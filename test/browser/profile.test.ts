@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useGameSession } from './support';
+import { clickNode, nodeShown, useGameSession } from './support';
 
 const session = useGameSession();
 const shots = mkdtempSync(join(tmpdir(), 'profile-'));
@@ -18,14 +18,7 @@ const COUNTRIES = `${POPUPS}/CountryChoicePopup/content/letterScroll`;
 
 const until = <A>(page: Page, fn: (arg: A) => unknown, arg: A, timeout = 15_000): Promise<unknown> =>
   page.waitForFunction(fn as (arg: unknown) => unknown, arg, { timeout, polling: 'raf' });
-const shown = (page: Page, path: string) => until(page, (p) => window.__game.node(p)?.activeInHierarchy === true, path);
 const frame = (page: Page, path: string) => page.evaluate((p) => window.__game.spriteFrameName(p), path);
-
-async function click(page: Page, path: string): Promise<void> {
-  await shown(page, path);
-  const n = (await page.evaluate((p) => window.__game.node(p), path))!;
-  await page.mouse.click(n.page.x, n.page.y);
-}
 
 /** A popup is up, its content sprung open. */
 const popupUp = (page: Page, key: string) =>
@@ -36,18 +29,18 @@ describe('the profile in a browser', () => {
   it('an avatar and a country chosen in the profile show on the home profile button', async () => {
     const page = await session.open('host=demo');
     await until(page, () => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, 30_000);
-    await click(page, `${HUD}/back`);
-    await shown(page, HOME_PROFILE);
+    await clickNode(page, `${HUD}/back`);
+    await nodeShown(page, HOME_PROFILE);
     const before = { avatar: await frame(page, `${HOME_PROFILE}/icon`), flag: await frame(page, `${HOME_PROFILE}/flag`) };
 
-    await click(page, HOME_PROFILE);
+    await clickNode(page, HOME_PROFILE);
     await popupUp(page, 'InformationPopup');
     writeFileSync(join(shots, 'profile.png'), await page.screenshot());
 
     // The avatar: the first cell of the chooser opened from the profile.
-    await click(page, `${PROFILE}/HeadIconButton`);
+    await clickNode(page, `${PROFILE}/HeadIconButton`);
     await popupUp(page, 'HeadIconPopup');
-    await click(page, `${AVATARS}/HeadIconItem`);
+    await clickNode(page, `${AVATARS}/HeadIconItem`);
     await popupGone(page, 'HeadIconPopup');
     const { head } = await page.evaluate(() => window.__game.profile());
     expect(head).not.toBe('');
@@ -58,7 +51,7 @@ describe('the profile in a browser', () => {
     expect(await page.evaluate(() => window.__game.popupKeys())).toEqual(['InformationPopup']);
 
     // The country: the first country under the header A, the list's second row.
-    await click(page, `${PROFILE}/CountryIconButton`);
+    await clickNode(page, `${PROFILE}/CountryIconButton`);
     await popupUp(page, 'CountryChoicePopup');
     const list = (await page.evaluate((p) => window.__game.pageRect(p), COUNTRIES))!;
     const row = list.height / 14;
@@ -76,14 +69,14 @@ describe('the profile in a browser', () => {
     // Quick taps on the statistics, each past the buttons' tenth of a second, show the id and the frame rate.
     expect(await page.evaluate(() => window.__game.node('FixNode/fps')?.activeInHierarchy)).toBe(false);
     for (let i = 0; i < 5; i++) {
-      await click(page, `${PROFILE}/stats`);
+      await clickNode(page, `${PROFILE}/stats`);
       const at = await page.evaluate(() => window.__game.gameTime());
       await until(page, (t) => window.__game.gameTime() > t + 0.15, at);
     }
-    await shown(page, `${PROFILE}/UseridEdit`);
-    await shown(page, 'FixNode/fps');
+    await nodeShown(page, `${PROFILE}/UseridEdit`);
+    await nodeShown(page, 'FixNode/fps');
 
-    await click(page, `${POPUPS}/InformationPopup/taptoClose`);
+    await clickNode(page, `${POPUPS}/InformationPopup/taptoClose`);
     await popupGone(page, 'InformationPopup');
     console.log(`profile pictures in ${shots}`);
   });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pagePaths, PRIVACY_PAGES } from '../../src/Game/View/readingPages';
-import { useGameSession } from './support';
+import { clickNode, nodeShown, useGameSession } from './support';
 
 const session = useGameSession();
 const shots = mkdtempSync(join(tmpdir(), 'reading-pages-'));
@@ -17,14 +17,6 @@ const LIST = `${POLICY}/scroll`;
 const PAGES = pagePaths(PRIVACY_PAGES).map((p, i) => ({ node: `${LIST}/content/page${i + 1}`, url: `resources/${p}.png` }));
 const TIMEOUT = { timeout: 30_000 };
 
-const shown = (page: Page, path: string): Promise<unknown> => page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === true, path, TIMEOUT);
-
-async function click(page: Page, path: string): Promise<void> {
-  await shown(page, path);
-  const n = (await page.evaluate((p) => window.__game.node(p), path))!;
-  await page.mouse.click(n.page.x, n.page.y);
-}
-
 /** Whether the node's box lies inside the list's viewport on the page. */
 async function insideList(page: Page, path: string): Promise<boolean> {
   const [box, view] = await page.evaluate(([p, l]) => [window.__game.pageRect(p), window.__game.pageRect(l)], [path, LIST] as const);
@@ -35,14 +27,14 @@ describe('the privacy policy in a browser', () => {
   it('opens from settings, scrolls to its last page and closes back to settings', async () => {
     const page = await session.open('host=demo');
     await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, TIMEOUT);
-    await click(page, `${HUD}/back`);
+    await clickNode(page, `${HUD}/back`);
     await page.waitForFunction(() => window.__game.viewKeys().includes('UIHome'), null, TIMEOUT);
 
     await page.evaluate(() => window.__game.openPopup('SettingPopup'));
-    await shown(page, SETTINGS);
+    await nodeShown(page, SETTINGS);
     // The settings popup's policy entry, where it has one; a settings popup without it is opened over all the same.
     const entry = await page.evaluate((s) => window.__game.findNamed(s, 'poliy'), SETTINGS);
-    if (entry) await click(page, entry);
+    if (entry) await clickNode(page, entry);
     else await page.evaluate(() => window.__game.openPopup('PrivacyPolicy'));
 
     // Every page shows its own picture, in order.
@@ -74,7 +66,7 @@ describe('the privacy policy in a browser', () => {
     );
     writeFileSync(join(shots, 'last.png'), await page.screenshot());
 
-    await click(page, `${POLICY}/delete`);
+    await clickNode(page, `${POLICY}/delete`);
     await page.waitForFunction(() => !window.__game.popupKeys().includes('PrivacyPolicy'), null, TIMEOUT);
     expect(await page.evaluate(() => window.__game.popupKeys())).toEqual(['SettingPopup']);
     expect(await page.evaluate((s) => window.__game.node(s)?.activeInHierarchy, SETTINGS)).toBe(true);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { langNameArr } from '../../src/Language/languages';
-import { decodePng, PROJECT_ROOT, useGameSession } from './support';
+import { decodePng, PROJECT_ROOT, clickNode, useGameSession } from './support';
 
 const TABLE = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'public', 'resources', 'json', 'language', 'language.json'), 'utf8')) as Record<string, Record<string, string>>;
 const VIEWS = 'Canvas/AppMain/UIRoot/ViewRoot';
@@ -15,16 +15,10 @@ const RUSSIAN = 10;
 
 const session = useGameSession();
 
-async function clickNode(page: Page, nodePath: string): Promise<void> {
-  await page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === true && window.__game.tweenCount(p) === 0, nodePath, { timeout: 10_000 });
-  const n = (await page.evaluate((p) => window.__game.node(p), nodePath))!;
-  await page.mouse.click(n.page.x, n.page.y);
-}
-
 /** From the play view, as a player goes: its back button to the home list. */
 async function openHome(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading') && window.__game.popupKeys().length === 0, null, { timeout: 30_000 });
-  await clickNode(page, `${VIEWS}/UIGame/hud/back`);
+  await clickNode(page, `${VIEWS}/UIGame/hud/back`, { settled: true });
   await page.waitForFunction(() => window.__game.homeList()?.rows.some((r) => r.shown) === true, null, { timeout: 10_000 });
 }
 
@@ -39,18 +33,18 @@ describe('settings in the browser, with the demo host', () => {
   it('a language chosen on the settings page relabels every screen at once, and a reload keeps it', { timeout: 120_000 }, async () => {
     const page = await session.open('host=demo');
     await openHome(page);
-    await clickNode(page, `${HOME}/bottom/settingBtn`);
-    await clickNode(page, `${PAGE}/mainPage/language`);
+    await clickNode(page, `${HOME}/bottom/settingBtn`, { settled: true });
+    await clickNode(page, `${PAGE}/mainPage/language`, { settled: true });
     expect(await page.evaluate((p) => window.__game.node(p)!.children, `${PAGE}/lanPage/lanitemParent`)).toEqual(langNameArr.map((_, i) => `LanguageItem${i}`));
-    await clickNode(page, `${PAGE}/lanPage/lanitemParent/LanguageItem${RUSSIAN}`);
+    await clickNode(page, `${PAGE}/lanPage/lanitemParent/LanguageItem${RUSSIAN}`, { settled: true });
     await page.waitForFunction(() => window.__game.keyedLabels().some((l) => l.key === 'Language' && l.text === 'Язык'), null, { timeout: 5000 });
     expect(await labelsOff(page, RUSSIAN)).toEqual([]);
 
     // The music page, and the popup opened over it, are in Russian too.
-    await clickNode(page, `${HOME}/bottom/musicListBtn`);
+    await clickNode(page, `${HOME}/bottom/musicListBtn`, { settled: true });
     await page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === true, `${HOME}/musicPage`);
     expect(await labelsOff(page, RUSSIAN)).toEqual([]);
-    await clickNode(page, `${HOME}/musicPage/top/settingButton`);
+    await clickNode(page, `${HOME}/musicPage/top/settingButton`, { settled: true });
     await page.waitForFunction(() => window.__game.popupKeys().includes('SettingPopup'));
     expect(await labelsOff(page, RUSSIAN)).toEqual([]);
 
@@ -58,8 +52,8 @@ describe('settings in the browser, with the demo host', () => {
     await page.waitForFunction(() => window.__game?.ready() && window.__game.languageLoaded(), null, { timeout: 15_000 });
     await openHome(page);
     expect(await labelsOff(page, RUSSIAN)).toEqual([]);
-    await clickNode(page, `${HOME}/bottom/settingBtn`);
-    await clickNode(page, `${PAGE}/mainPage/language`);
+    await clickNode(page, `${HOME}/bottom/settingBtn`, { settled: true });
+    await clickNode(page, `${PAGE}/mainPage/language`, { settled: true });
     const marks = await page.evaluate(
       (parent) => window.__game.node(parent)!.children.filter((row) => window.__game.node(`${parent}/${row}/select`)?.active === true),
       `${PAGE}/lanPage/lanitemParent`,
@@ -70,8 +64,8 @@ describe('settings in the browser, with the demo host', () => {
   it('"Rating us" in the popup shows the host review card, and a star closes it', { timeout: 60_000 }, async () => {
     const page = await session.open('host=demo');
     await openHome(page);
-    await clickNode(page, `${HOME}/musicPage/top/settingButton`);
-    await clickNode(page, `${POPUP}/mainPage/rating`);
+    await clickNode(page, `${HOME}/musicPage/top/settingButton`, { settled: true });
+    await clickNode(page, `${POPUP}/mainPage/rating`, { settled: true });
     const card = page.locator('#demo-review-panel');
     await card.waitFor({ state: 'visible', timeout: 5000 });
     expect(await card.locator('.demo-review-star').count()).toBe(5);
@@ -83,7 +77,7 @@ describe('settings in the browser, with the demo host', () => {
   it('the strength knob dragged by the mouse past the right end of the bar stores 50 and shows it, the fill behind it', { timeout: 60_000 }, async () => {
     const page = await session.open('host=demo');
     await openHome(page);
-    await clickNode(page, `${HOME}/bottom/settingBtn`);
+    await clickNode(page, `${HOME}/bottom/settingBtn`, { settled: true });
     const bar = `${PAGE}/mainPage/strength/vibrateSlider`;
     await page.waitForFunction(([b, p]) => window.__game.node(b)?.activeInHierarchy === true && window.__game.tweenCount(p) === 0, [bar, PAGE] as const);
     const knob = (await page.evaluate((p) => window.__game.node(`${p}/base1`), bar))!;

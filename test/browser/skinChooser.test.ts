@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useGameSession } from './support';
+import { clickNode, nodeShown, useGameSession } from './support';
 
 const session = useGameSession();
 const shots = mkdtempSync(join(tmpdir(), 'skin-chooser-'));
@@ -13,15 +13,6 @@ const CHOOSER = `${HUD}/skin`;
 const PAGES = `${CHOOSER}/window/skinPage/pages`;
 const LOCK = `${HUD}/startGameBtn/lock`;
 
-const shown = (page: Page, path: string): Promise<void> =>
-  page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === true, path, { timeout: 10_000 }).then(() => {});
-
-async function click(page: Page, path: string): Promise<void> {
-  await shown(page, path);
-  const n = (await page.evaluate((p) => window.__game.node(p), path))!;
-  await page.mouse.click(n.page.x, n.page.y);
-}
-
 /** Until the page view has settled on a page: no slide running on its pages. */
 const settled = (page: Page): Promise<unknown> => page.waitForFunction((p) => window.__game.tweenCount(p) === 0, PAGES, { timeout: 10_000 });
 
@@ -29,20 +20,20 @@ describe('the skin chooser in a browser', () => {
   it('opens after the load; a locked skin shown there unlocks through the ad panel and the play starts in it', async () => {
     const page = await session.open('host=demo&reward=1');
     await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 30_000 });
-    await shown(page, CHOOSER);
+    await nodeShown(page, CHOOSER);
     expect(await page.evaluate(() => window.__game.skins())).toEqual({ owned: [true, false, false, false, false], current: 0 });
 
     // The card beside the one shown turns to it; two taps reach the third skin, which is locked.
-    await click(page, `${PAGES}/skin2`);
+    await clickNode(page, `${PAGES}/skin2`);
     await settled(page);
-    await click(page, `${PAGES}/skin3`);
+    await clickNode(page, `${PAGES}/skin3`);
     await settled(page);
-    await shown(page, LOCK);
+    await nodeShown(page, LOCK);
     writeFileSync(join(shots, 'locked.png'), await page.screenshot());
     // The lock covers START; where it stands is where START is pressed once the skin is owned.
     const start = (await page.evaluate(() => window.__game.play()))!.start!;
 
-    await click(page, LOCK);
+    await clickNode(page, LOCK);
     const ad = page.locator('#demo-ad-panel[data-ad-type="reward"]');
     await ad.waitFor({ state: 'visible', timeout: 5000 });
     await page.locator('#demo-ad-panel .demo-ad-status', { hasText: 'Reward earned' }).waitFor({ timeout: 10_000 });

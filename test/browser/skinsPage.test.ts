@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useGameSession } from './support';
+import { clickNode, nodeShown, useGameSession } from './support';
 
 const session = useGameSession();
 const shots = mkdtempSync(join(tmpdir(), 'skins-page-'));
@@ -13,15 +13,6 @@ const HUD = `${VIEWS}/UIGame/hud`;
 const HOME = `${VIEWS}/UIHome/content`;
 const SKINS = `${HOME}/skinPage/column`;
 const PAGES = `${SKINS}/window/skinPageview`;
-
-const shown = (page: Page, path: string): Promise<void> =>
-  page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === true, path, { timeout: 10_000 }).then(() => {});
-
-async function click(page: Page, path: string): Promise<void> {
-  await shown(page, path);
-  const n = (await page.evaluate((p) => window.__game.node(p), path))!;
-  await page.mouse.click(n.page.x, n.page.y);
-}
 
 /** Until nothing slides on the node: the page switch or the page view has settled. */
 const settled = (page: Page, path: string): Promise<unknown> => page.waitForFunction((p) => window.__game.tweenCount(p) === 0, path, { timeout: 10_000 });
@@ -41,22 +32,22 @@ const buttons = (page: Page): Promise<string[]> =>
   page.evaluate((s) => ['useBtn', 'inUseBtn', 'videoBtn'].filter((b) => window.__game.node(`${s}/${b}`)?.activeInHierarchy), SKINS);
 
 async function unlockThroughTheAdPanel(page: Page): Promise<void> {
-  await click(page, `${SKINS}/videoBtn`);
+  await clickNode(page, `${SKINS}/videoBtn`);
   const ad = page.locator('#demo-ad-panel[data-ad-type="reward"]');
   await ad.waitFor({ state: 'visible', timeout: 5000 });
   await page.locator('#demo-ad-panel .demo-ad-status', { hasText: 'Reward earned' }).waitFor({ timeout: 10_000 });
   await ad.locator('.demo-ad-close').click();
   await ad.waitFor({ state: 'detached' });
-  await shown(page, `${SKINS}/inUseBtn`);
+  await nodeShown(page, `${SKINS}/inUseBtn`);
 }
 
 describe('the skins page in a browser', () => {
   it('swipes through the skins, uses an owned one, unlocks a locked one through the ad panel, and the play view finds it owned and in use', async () => {
     const page = await session.open('host=demo&reward=1');
     await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 30_000 });
-    await click(page, `${HUD}/back`);
-    await click(page, `${HOME}/bottom/skinBtn`);
-    await shown(page, SKINS);
+    await clickNode(page, `${HUD}/back`);
+    await clickNode(page, `${HOME}/bottom/skinBtn`);
+    await nodeShown(page, SKINS);
     await settled(page, `${HOME}/skinPage`);
     expect(await buttons(page)).toEqual(['inUseBtn']);
 
@@ -71,8 +62,8 @@ describe('the skins page in a browser', () => {
     // Back to the first skin, owned and not in use: "Use".
     await swipe(page, 120);
     expect(await buttons(page)).toEqual(['useBtn']);
-    await click(page, `${SKINS}/useBtn`);
-    await shown(page, `${SKINS}/inUseBtn`);
+    await clickNode(page, `${SKINS}/useBtn`);
+    await nodeShown(page, `${SKINS}/inUseBtn`);
     expect(await page.evaluate(() => window.__game.skins())).toEqual({ owned: [true, true, false, false, false], current: 0 });
 
     // Three swipes on, the fourth skin, locked.
@@ -83,13 +74,13 @@ describe('the skins page in a browser', () => {
     writeFileSync(join(shots, 'unlocked.png'), await page.screenshot());
 
     // A song from the list: the play view's chooser opens on the skin, owned and in use, no lock on START.
-    await click(page, `${HOME}/bottom/musicListBtn`);
+    await clickNode(page, `${HOME}/bottom/musicListBtn`);
     await page.waitForFunction(() => window.__game.homeList()?.rows.some((r) => r.shown && r.play !== null) === true, null, { timeout: 10_000 });
     const row = (await page.evaluate(() => window.__game.homeList()))!.rows.find((r) => r.shown && r.play !== null)!;
     await page.mouse.click(row.play!.x, row.play!.y);
     await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 30_000 });
-    await shown(page, `${HUD}/skin`);
-    await shown(page, `${HUD}/skin/window/skinPage/layout/skin4/skinFrame`);
+    await nodeShown(page, `${HUD}/skin`);
+    await nodeShown(page, `${HUD}/skin/window/skinPage/layout/skin4/skinFrame`);
     expect(await page.evaluate((p) => window.__game.node(p)?.activeInHierarchy, `${HUD}/startGameBtn/lock`)).toBe(false);
     expect(await page.evaluate((p) => window.__game.node(p)?.activeInHierarchy, `${HUD}/startGameBtn/skin4`)).toBe(true);
     expect(await page.evaluate(() => window.__game.skins())).toEqual({ owned: [true, true, false, true, false], current: 3 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { gameTimePasses, useGameSession } from './support';
+import { gameTimePasses, clickNode, nodeShown, useGameSession } from './support';
 
 const session = useGameSession();
 const shots = mkdtempSync(join(tmpdir(), 'tasks-'));
@@ -19,15 +19,6 @@ const TASKS = `${POPUPS}/TaskPopup/content`;
 const NEW_SKIN_ROW = `${TASKS}/itemLayout/item4`;
 const FLIGHT = 'Canvas/Coin_fly_to_wallet';
 
-const shown = (page: Page, path: string): Promise<void> =>
-  page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === true, path, { timeout: 15_000 }).then(() => {});
-
-async function click(page: Page, path: string): Promise<void> {
-  await shown(page, path);
-  const n = (await page.evaluate((p) => window.__game.node(p), path))!;
-  await page.mouse.click(n.page.x, n.page.y);
-}
-
 const settled = (page: Page, path: string): Promise<unknown> => page.waitForFunction((p) => window.__game.tweenCount(p) === 0, path, { timeout: 10_000 });
 const coinText = (page: Page): Promise<string | null> => page.evaluate((p) => window.__game.labelText(p), COIN_COUNT);
 /** No coin is in flight. */
@@ -39,11 +30,11 @@ describe('the daily tasks in a browser', () => {
     await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 30_000 });
 
     // A skin of its own for this play: the third, unlocked through the ad panel.
-    await click(page, `${PAGES}/skin2`);
+    await clickNode(page, `${PAGES}/skin2`);
     await settled(page, PAGES);
-    await click(page, `${PAGES}/skin3`);
+    await clickNode(page, `${PAGES}/skin3`);
     await settled(page, PAGES);
-    await click(page, LOCK);
+    await clickNode(page, LOCK);
     const ad = page.locator('#demo-ad-panel[data-ad-type="reward"]');
     await ad.waitFor({ state: 'visible', timeout: 10_000 });
     await page.locator('#demo-ad-panel .demo-ad-status', { hasText: 'Reward earned' }).waitFor({ timeout: 10_000 });
@@ -59,8 +50,8 @@ describe('the daily tasks in a browser', () => {
     // The song ends here; the victory pays its own coins, then its tasks shortcut goes home.
     await page.evaluate(() => window.__game.coinShower());
     await page.waitForFunction(() => window.__game.popupKeys().includes('VictoryPopup'), null, { timeout: 60_000 });
-    await click(page, `${POPUPS}/VictoryPopup/content/shortcuts/taskBtn`);
-    await shown(page, `${NEW_SKIN_ROW}/Receive_bt`);
+    await clickNode(page, `${POPUPS}/VictoryPopup/content/shortcuts/taskBtn`);
+    await nodeShown(page, `${NEW_SKIN_ROW}/Receive_bt`);
     await landed(page);
     const before = await page.evaluate(() => window.__game.coins());
     expect(await coinText(page)).toBe(String(before));
@@ -83,7 +74,7 @@ describe('the daily tasks in a browser', () => {
     await page.mouse.click(claim.page.x, claim.page.y);
     await page.mouse.click(claim.page.x, claim.page.y);
 
-    await shown(page, `${NEW_SKIN_ROW}/Complete_t`);
+    await nodeShown(page, `${NEW_SKIN_ROW}/Complete_t`);
     expect(await page.evaluate(() => window.__game.coins())).toBe(before + 50);
     expect((await page.evaluate(() => window.__game.tasks()))![4]!.haveGet).toBe(true);
     await page.waitForFunction((f) => (window.__game.node(f)?.children.length ?? 0) > 0, FLIGHT, { timeout: 5_000 });

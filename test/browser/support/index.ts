@@ -9,3 +9,5 @@ export type { GameServer } from './server';
 export { useGameSession } from './session';
 export type { GameSession } from './session';
 export { gameTimePasses, pageTimePasses } from './waits';
+export { clickNode, nodeShown } from './nodes';
+export type { NodeWait } from './nodes';
