@@ -454,18 +454,6 @@ function createInspector() {
     labelText: (path: string): string | null => find(path)?.getComponent(Label)?.string ?? null,
     /** The address of the picture a sprite node shows, or null while it shows none. */
     pictureOf: (path: string): string | null => find(path)?.getComponent(Sprite)?.spriteFrame?.texture.url ?? null,
-    /** The path of the first node of that name under a node (nearest first), or null. */
-    findNamed: (under: string, name: string): string | null => {
-      const queue: Array<[Node, string]> = find(under) ? [[find(under)!, under]] : [];
-      for (let i = 0; i < queue.length; i++) {
-        const [node, path] = queue[i]!;
-        for (const c of node.children) {
-          if (c.name === name) return `${path}/${name}`;
-          queue.push([c, `${path}/${c.name}`]);
-        }
-      }
-      return null;
-    },
     /** The name of the picture a sprite on a node draws; null without a sprite or a picture. */
     spriteFrameName: (path: string): string | null => find(path)?.getComponent(Sprite)?.spriteFrame?.name ?? null,
     /** The player's name, avatar song and country, as stored. */

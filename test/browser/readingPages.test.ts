@@ -4,13 +4,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pagePaths, PRIVACY_PAGES } from '../../src/Game/View/readingPages';
-import { clickNode, nodeShown, useGameSession } from './support';
+import { clickNode, useGameSession } from './support';
 
 const session = useGameSession();
 const shots = mkdtempSync(join(tmpdir(), 'reading-pages-'));
 
 const HUD = 'Canvas/AppMain/UIRoot/ViewRoot/UIGame/hud';
 const POPUPS = 'Canvas/AppMain/UIRoot/PopupRoot';
+const HOME = 'Canvas/AppMain/UIRoot/ViewRoot/UIHome/content';
 const SETTINGS = `${POPUPS}/SettingPopup`;
 const POLICY = `${POPUPS}/PrivacyPolicy/content`;
 const LIST = `${POLICY}/scroll`;
@@ -30,12 +31,10 @@ describe('the privacy policy in a browser', () => {
     await clickNode(page, `${HUD}/back`);
     await page.waitForFunction(() => window.__game.viewKeys().includes('UIHome'), null, TIMEOUT);
 
-    await page.evaluate(() => window.__game.openPopup('SettingPopup'));
-    await nodeShown(page, SETTINGS);
-    // The settings popup's policy entry, where it has one; a settings popup without it is opened over all the same.
-    const entry = await page.evaluate((s) => window.__game.findNamed(s, 'poliy'), SETTINGS);
-    if (entry) await clickNode(page, entry);
-    else await page.evaluate(() => window.__game.openPopup('PrivacyPolicy'));
+    // As a player finds it: the settings button of the top bar, the about page, its policy entry.
+    await clickNode(page, `${HOME}/musicPage/top/settingButton`, { settled: true });
+    await clickNode(page, `${SETTINGS}/content/mainPage/about`, { settled: true });
+    await clickNode(page, `${SETTINGS}/content/aboutusPage/poliy`, { settled: true });
 
     // Every page shows its own picture, in order.
     await page.waitForFunction((pages) => pages.every((p) => window.__game.pictureOf(`${p.node}/picture`) !== null), PAGES, TIMEOUT);
@@ -70,6 +69,6 @@ describe('the privacy policy in a browser', () => {
     await page.waitForFunction(() => !window.__game.popupKeys().includes('PrivacyPolicy'), null, TIMEOUT);
     expect(await page.evaluate(() => window.__game.popupKeys())).toEqual(['SettingPopup']);
     expect(await page.evaluate((s) => window.__game.node(s)?.activeInHierarchy, SETTINGS)).toBe(true);
-    console.log(`privacy policy pictures in ${shots}${entry ? '' : ' (opened by key: this settings popup has no policy entry)'}`);
+    console.log(`privacy policy pictures in ${shots}`);
   });
 });

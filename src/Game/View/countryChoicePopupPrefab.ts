@@ -1,16 +1,14 @@
 import { Label, makeLabel, makeNode, Mask, Prefab, ScrollView, Sprite, type Node } from '../../engine';
 import { UIDefine } from '../../UIFramework/UI/UIDefine';
-import { KIT_BUTTON_FACE_Y, KIT_TYPE, kitColour, makeKitButton, makeKitIcon, makeKitPanel } from '../../UIFramework/UI/UIKit';
+import { KIT_TYPE, kitColour, makeKitPanel } from '../../UIFramework/UI/UIKit';
 import { CountryItem } from '../Item/CountryItem';
 import { LetterItem } from '../Item/LetterItem';
 import { CountryChoicePopup } from './CountryChoicePopup';
 import { fittedLabel, withLanguageKey } from './prefabParts';
+import { titledCard } from './popupCard';
 
-const DESIGN_W = 720;
-const DESIGN_H = 1280;
 const CARD_W = 660;
 const CARD_H = 1000;
-const TITLE_Y = CARD_H / 2 - 64;
 /** The list keeps well inside the twenty rows' span, so recycling never shows a gap. */
 const LIST_W = 540;
 const LIST_H = 840;
@@ -51,14 +49,7 @@ export function buildLetterItem(): Node {
 
 /** The country chooser on a kit card: its title, the close button, the list and the A to Z index. */
 export function buildCountryChoicePopup(): Node {
-  const root = makeNode(UIDefine.CountryChoicePopup.key, { width: DESIGN_W, height: DESIGN_H });
-  const content = makeNode('content', { parent: root, width: CARD_W, height: CARD_H });
-  makeKitPanel('panel', 'panel/popup', { parent: content, width: CARD_W, height: CARD_H });
-  const title = fittedLabel('title', 'Nationality', content, { y: TITLE_Y, width: CARD_W - 220, height: KIT_TYPE.title.lineHeight, fontSize: KIT_TYPE.title.fontSize, bold: true, color: kitColour('text') });
-  withLanguageKey(title.node, 'Nationality');
-
-  const close = makeKitButton('closeBtn', 'secondary', { parent: content, x: CARD_W / 2 - 64, y: TITLE_Y, width: 80, height: 80 });
-  makeKitIcon('icon', 'icon/close', { parent: close, y: KIT_BUTTON_FACE_Y, width: 40, height: 40, color: kitColour('text') });
+  const { root, content, close } = titledCard(UIDefine.CountryChoicePopup.key, CARD_W, CARD_H, 'Nationality');
 
   makeKitPanel('listBack', 'panel/field', { parent: content, x: LIST_X, y: LIST_Y, width: LIST_W + 12, height: LIST_H + 12 });
   const scroll = makeNode('letterScroll', { parent: content, x: LIST_X, y: LIST_Y, width: LIST_W, height: LIST_H });

@@ -1,15 +1,12 @@
 import { makeNode, Mask, Prefab, ScrollView, Sprite, type Node } from '../../engine';
 import { UIDefine } from '../../UIFramework/UI/UIDefine';
-import { KIT_BUTTON_FACE_Y, KIT_TYPE, kitColour, makeKitButton, makeKitIcon, makeKitPanel } from '../../UIFramework/UI/UIKit';
+import { makeKitPanel } from '../../UIFramework/UI/UIKit';
 import { HeadIconItem } from '../Item/HeadIconItem';
 import { AVATAR_CELL, AVATAR_COLUMNS, AVATAR_GAP, HeadIconPopup } from './HeadIconPopup';
-import { fittedLabel, withLanguageKey } from './prefabParts';
+import { titledCard } from './popupCard';
 
-const DESIGN_W = 720;
-const DESIGN_H = 1280;
 const CARD_W = 660;
 const CARD_H = 1000;
-const TITLE_Y = CARD_H / 2 - 64;
 const LIST_W = AVATAR_COLUMNS * AVATAR_CELL + (AVATAR_COLUMNS + 1) * AVATAR_GAP;
 const LIST_H = 820;
 const LIST_Y = -30;
@@ -28,14 +25,7 @@ export function buildHeadIconItem(): Node {
 
 /** The avatar chooser on a kit card: its title, the close button and the scrolling grid of covers. */
 export function buildHeadIconPopup(): Node {
-  const root = makeNode(UIDefine.HeadIconPopup.key, { width: DESIGN_W, height: DESIGN_H });
-  const content = makeNode('content', { parent: root, width: CARD_W, height: CARD_H });
-  makeKitPanel('panel', 'panel/popup', { parent: content, width: CARD_W, height: CARD_H });
-  const title = fittedLabel('title', 'Avatar', content, { y: TITLE_Y, width: CARD_W - 220, height: KIT_TYPE.title.lineHeight, fontSize: KIT_TYPE.title.fontSize, bold: true, color: kitColour('text') });
-  withLanguageKey(title.node, 'Avatar');
-
-  const close = makeKitButton('closeBtn', 'secondary', { parent: content, x: CARD_W / 2 - 64, y: TITLE_Y, width: 80, height: 80 });
-  makeKitIcon('icon', 'icon/close', { parent: close, y: KIT_BUTTON_FACE_Y, width: 40, height: 40, color: kitColour('text') });
+  const { root, content, close } = titledCard(UIDefine.HeadIconPopup.key, CARD_W, CARD_H, 'Avatar');
 
   makeKitPanel('listBack', 'panel/field', { parent: content, y: LIST_Y, width: LIST_W + 12, height: LIST_H + 12 });
   const scroll = makeNode('scroll', { parent: content, y: LIST_Y, width: LIST_W, height: LIST_H });
