@@ -30,6 +30,7 @@ import {
   type KitIconName,
 } from '../../UIFramework/UI/UIKit';
 import { UITool } from '../../UIFramework/UI/UITool';
+import { buildRankPage } from '../../ranking/Script/rankPagePrefab';
 import { LampEffect } from '../common/LampEffect';
 import { TouchEffect } from '../common/TouchEffect';
 import { SpecialItem } from '../Item/SpecialItem';
@@ -414,7 +415,7 @@ export function buildHomeView(): Node {
   // ---- the other pages ----
   v.skinPage = placeholderPage('skinPage', content, 'Skins', 'The skins page is on its way');
   v.pkPage = placeholderPage('pkPage', content, 'Versus', 'The versus page is on its way');
-  v.rankPage = placeholderPage('rankPage', content, 'Leaderboard', 'The leaderboard is on its way');
+  v.rankPage = buildRankPage(content);
   v.settingPage = placeholderPage('settingPage', content, 'Settings', 'The settings page is on its way');
 
   // ---- bottom bar ----
