@@ -33,13 +33,14 @@ function weekday(d: CalendarDay): number {
 
 const dayText = (d: CalendarDay): string => `${d.year}/${d.month}/${d.day}`;
 
-/** This week's Monday and Sunday, "2024/3/4-2024/3/10", for the day given. */
-export function weekTitle(today: CalendarDay): string {
+/** This week's Monday and Sunday, "2024/3/4-2024/3/10", for the local day of the instant. */
+export function weekTitle(now: Date): string {
+  const today = localDay(now);
   const monday = addDays(today, 1 - weekday(today));
   return `${dayText(monday)}-${dayText(addDays(monday, 6))}`;
 }
 
 /** The language key of the month's title: "1月" to "12月". */
-export function monthTitleKey(today: CalendarDay): string {
-  return `${today.month}月`;
+export function monthTitleKey(now: Date): string {
+  return `${now.getMonth() + 1}月`;
 }

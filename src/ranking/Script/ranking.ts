@@ -19,7 +19,7 @@ import { NoticeDefine } from '../../UIFramework/Notice/NoticeDefine';
 import { UITool } from '../../UIFramework/UI/UITool';
 import { playerNameFromInput } from './playerName';
 import { rankDataMgr, RankType, type RankView, type UserInfo } from './rankDataMgr';
-import { localDay, monthTitleKey, weekTitle } from './rankTitles';
+import { monthTitleKey, weekTitle } from './rankTitles';
 
 /** The design width a row slides in across. */
 const SCREEN_WIDTH = 720;
@@ -99,7 +99,7 @@ export class ranking extends Component implements RankView {
   }
 
   override start(): void {
-    const today = localDay(new Date(director.now()));
+    const today = new Date(director.now());
     const week = this.titleOf(RankType.Week)?.getChildByName('lab')?.getComponent(Label);
     if (week) week.string = weekTitle(today);
     const month = this.titleOf(RankType.Month)?.getChildByName('lab');
