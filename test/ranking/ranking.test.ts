@@ -302,17 +302,13 @@ describe('the leaderboard page', () => {
     const r = await showRanks(v);
     expect(ranking.instance).toBe(r);
     expect(rankDataMgr.I.rankView).toBe(r);
-    const refresh = vi.spyOn(r, 'setMyData');
-    const layOut = vi.spyOn(r, 'init');
     r.node.destroy();
     await eng.loop.run(0.1);
     expect(ranking.instance).toBeNull();
     expect(rankDataMgr.I.rankView).toBeNull();
-    Notice.push(NoticeDefine.UPDATESELFDATA);
-    await rankDataMgr.I.getRankData();
-    await eng.loop.run(0.1);
-    expect(refresh).not.toHaveBeenCalled();
-    expect(layOut).not.toHaveBeenCalled();
+    const owners = (Notice['listeners'].get(NoticeDefine.UPDATESELFDATA) ?? []).map((l) => l.obj);
+    expect(owners).not.toContain(r);
+    expect(rankDataMgr.I['boardReadListeners'].size).toBe(0);
   });
 });
 
