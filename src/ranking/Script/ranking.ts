@@ -225,8 +225,11 @@ export class ranking extends Component implements RankView {
     return row;
   }
 
-  /** Places the row for its index off the screen's left edge, marks its place and slides it in. */
-  setItemData(row: Node): void {
+  /**
+   * Places the row for its index off the screen's left edge, marks its place and slides it in, by
+   * default after the rows above it in a list laid out from the top.
+   */
+  setItemData(row: Node, slideDelay = SLIDE_STAGGER * this.rowState(row).index): void {
     const { index } = this.rowState(row);
     Tween.stopAllByTarget(row);
     row.setPosition(-(SCREEN_WIDTH + row.width) / 2, -(this.itemHeight / 2 + index * this.pitch));
@@ -236,7 +239,7 @@ export class ranking extends Component implements RankView {
     this.setText(row, 'num', String(place));
     this.updateItemData(row);
     tween(row)
-      .delay(SLIDE_STAGGER * index)
+      .delay(slideDelay)
       .to(SLIDE_SECONDS, { x: 0 }, { easing: 'quartOut' })
       .start();
   }
@@ -272,7 +275,8 @@ export class ranking extends Component implements RankView {
       // Past either end there is nothing to show: try again on a later frame.
       if (next < 0 || next >= this.dataList.length) return;
       state.index = next;
-      this.setItemData(row);
+      // Deep in the list a delay by index would leave the row out of sight while it scrolls in.
+      this.setItemData(row, 0);
     }
     this.lastListY = contentY;
   }
