@@ -117,7 +117,7 @@ function tabButton(parent: Node, tab: RankType, x: number, selected: boolean): v
   const on = makeKitButton('selected', 'primary', { parent: button, width: TAB_WIDTH, height: TAB_HEIGHT, active: selected });
   withLanguageKey(fittedLabel('lab', tab, on, { y: KIT_BUTTON_FACE_Y, width: TAB_WIDTH - 24, height: 40, fontSize: KIT_TYPE.body.fontSize, bold: true, color: kitColour('night') }).node, tab);
   const off = makeKitButton('notSelected', 'secondary', { parent: button, width: TAB_WIDTH, height: TAB_HEIGHT, active: !selected });
-  withLanguageKey(fittedLabel('lab', tab, off, { y: KIT_BUTTON_FACE_Y, width: TAB_WIDTH - 24, height: 40, fontSize: KIT_TYPE.body.fontSize, bold: true, color: kitColour('muted') }).node, tab);
+  withLanguageKey(fittedLabel('lab', tab, off, { y: KIT_BUTTON_FACE_Y, width: TAB_WIDTH - 24, height: 40, fontSize: KIT_TYPE.body.fontSize, bold: true, color: kitColour('text') }).node, tab);
 }
 
 /** A tab's title between two short lines; the label is as wide as its text, so the lines can frame it. */
@@ -161,7 +161,7 @@ function myRank(page: Node, view: ranking): void {
   view.nameEditBox = edit;
   const but = makeKitButton('but_edit', 'secondary', { parent: row, x: 166, y: bodyY, width: 56, height: 64 });
   pencil(but);
-  fittedLabel('score', '0', row, { x: 266, y: bodyY, width: 128, height: 44, fontSize: 32, bold: true, color: kitColour('gold') });
+  fittedLabel('score', '0', row, { x: 266, y: bodyY, width: 128, height: 44, fontSize: 32, bold: true, color: kitColour('primary') });
 }
 
 /**
