@@ -156,7 +156,8 @@ function myRank(page: Node, view: ranking): void {
   flag(row, -100, bodyY - 28);
   const box = makeKitPanel('nameBox', 'panel/field', { parent: row, x: 30, y: bodyY, width: 200, height: 60 });
   const edit = box.addComponent(EditBox);
-  edit.maxLength = 40;
+  // Room for a pasted name to be cleaned and cut to the name rule, whose clusters may be long.
+  edit.maxLength = 64;
   edit.fontSize = KIT_TYPE.body.fontSize;
   view.nameEditBox = edit;
   const but = makeKitButton('but_edit', 'secondary', { parent: row, x: 166, y: bodyY, width: 56, height: 64 });

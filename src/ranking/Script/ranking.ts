@@ -289,7 +289,7 @@ export class ranking extends Component implements RankView {
       if (button) UITool.AddButtonClick(button, () => this.clickTab(tab), false);
     }
     const edit = this.myRank?.getChildByName('but_edit');
-    if (edit) UITool.AddButtonClick(edit, () => this.nameEditBox.focus());
+    if (edit) UITool.AddButtonClick(edit, () => this.nameEditBox.focus(), false);
     this.nameEditBox.node.on(EditBox.EventType.EDITING_DID_ENDED, this.onNameEdited, this);
   }
 
