@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { input, Label, registerPrefab, Sprite, SpriteFrame, sys, type HeadlessEngine, type Node } from '../../src/engine';
+import { director, input, Label, registerPrefab, Sprite, SpriteFrame, sys, type HeadlessEngine, type Node } from '../../src/engine';
 import { ProgressRewardControl } from '../../src/Game/Control/ProgressRewardControl';
 import { SongManager } from '../../src/Game/Control/SongManager';
 import { GameModel } from '../../src/Game/Model/GameModel';
@@ -14,7 +14,8 @@ import { NoticeDefine } from '../../src/UIFramework/Notice/NoticeDefine';
 import { UIDefine } from '../../src/UIFramework/UI/UIDefine';
 import { UIManager } from '../../src/UIFramework/UI/UIManager';
 import { fakeNetwork, type FakeNetwork } from '../support/fakeNetwork';
-import { mainSceneGame, runUntil } from '../support/game';
+import { loadLanguageTable, mainSceneGame, runUntil } from '../support/game';
+import { weekTitle } from '../../src/ranking/Script/rankTitles';
 import { songEntry, songRecord } from '../support/homeFixtures';
 
 let eng: HeadlessEngine;
@@ -23,6 +24,8 @@ let board: unknown;
 /** Whether the leaderboard file answers; while false every read fails. */
 let boardAnswers: boolean;
 
+/** The language column of English in the stored language index. */
+const ENGLISH = 1;
 const DEFAULT_HEAD = kitFrame('icon/profile');
 const DEFAULT_FLAG = kitFrame('panel/chip');
 /** One cover per song id, so a test can tell whose avatar a row shows. */
@@ -125,6 +128,22 @@ describe('the leaderboard page', () => {
     await showSongs(v);
     await showRanks(v);
     expect(billboardReads()).toBe(1);
+  });
+
+  it("titles the week by its Monday and Sunday and the month by its name in the player's language", async () => {
+    const v = await openHome();
+    GameModel.SetLanguageType(ENGLISH);
+    await loadLanguageTable();
+    const r = await showRanks(v);
+    const today = new Date(director.now());
+    expect(textOf(r.node, 'titleLine/Week/lab')).toBe(weekTitle(today));
+    expect(textOf(r.node, 'titleLine/Month/lab')).toBe(today.toLocaleString('en-US', { month: 'long' }));
+    expect(textOf(r.node, 'titleLine/All/lab')).toBe('Global Leaderboard');
+    // The lines frame the title shown, 3 units clear of its text.
+    const title = r.node.getChildByPath('titleLine/All')!;
+    const lab = title.getChildByName('lab')!;
+    const line1 = title.getChildByName('line1')!;
+    expect(line1.x + line1.width / 2).toBeCloseTo(-lab.width / 2 - 3, 6);
   });
 
   it('shows one row in every tab for an empty board: the player, first, with the first crown', async () => {
