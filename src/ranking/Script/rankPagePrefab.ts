@@ -120,11 +120,14 @@ function tabButton(parent: Node, tab: RankType, x: number, selected: boolean): v
   withLanguageKey(fittedLabel('lab', tab, off, { y: KIT_BUTTON_FACE_Y, width: TAB_WIDTH - 24, height: 40, fontSize: KIT_TYPE.body.fontSize, bold: true, color: kitColour('text') }).node, tab);
 }
 
-/** A tab's title between two short lines; the label is as wide as its text, so the lines can frame it. */
+/**
+ * A tab's title between two short lines; the label is as wide as its text, so the lines can frame
+ * it. A language key given empty is the page's to set.
+ */
 function title(parent: Node, tab: RankType, text: string, key: string | null): void {
   const node = makeNode(tab, { parent, width: W, height: TITLE_HEIGHT, active: tab === RankType.All });
   const lab = makeLabel('lab', text, { parent: node, fontSize: 36, bold: true, color: kitColour('text') });
-  if (key) withLanguageKey(lab, key);
+  if (key !== null) withLanguageKey(lab, key);
   for (const name of ['line1', 'line2']) makeSprite(name, { parent: node, width: TITLE_LINE_WIDTH, height: 4, color: kitColour('primary', 200) });
 }
 
@@ -180,7 +183,7 @@ export function buildRankPage(parent: Node): Node {
   align(titles, { top: TITLE_TOP });
   title(titles, RankType.All, 'Global Leaderboard', 'Global Leaderboard');
   title(titles, RankType.Week, '', null);
-  title(titles, RankType.Month, '', null);
+  title(titles, RankType.Month, '', '');
 
   const buttons = makeNode('buttons', { parent: page, width: W, height: TAB_HEIGHT });
   align(buttons, { top: TABS_TOP });

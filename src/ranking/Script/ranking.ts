@@ -102,8 +102,7 @@ export class ranking extends Component implements RankView {
     const today = new Date(director.now());
     const week = this.titleOf(RankType.Week)?.getChildByName('lab')?.getComponent(Label);
     if (week) week.string = weekTitle(today);
-    const month = this.titleOf(RankType.Month)?.getChildByName('lab');
-    if (month) (month.getComponent(MLLabel) ?? month.addComponent(MLLabel)).UpdateKey(monthTitleKey(today));
+    this.titleOf(RankType.Month)?.getChildByName('lab')?.getComponent(MLLabel)?.UpdateKey(monthTitleKey(today));
   }
 
   /** Each showing lays the tab out again from the top, once the board has been read. */
