@@ -8,6 +8,8 @@ import { buildUnlockSongPopup } from './Game/View/unlockSongPopupPrefab';
 import { buildAdsLoading } from './Game/View/overlayPrefabs';
 import { buildFailPopup } from './Game/View/failPopupPrefab';
 import { buildGuidePopup } from './Game/View/guidePopupPrefab';
+import { buildSkinFreeTry } from './Game/View/skinFreeTryPrefab';
+import { buildTaskPopup } from './Game/View/taskPopupPrefab';
 import { buildLoadingScene, buildNetworkPanel, LOADING_SCENE } from './Game/View/loadingScenePrefab';
 import { buildVictoryPopup } from './Game/View/victoryPopupPrefab';
 import { buildMainScene, MAIN_SCENE } from './UIFramework/MainScene';
@@ -30,6 +32,8 @@ const BUILT = new Set<string>([
   UIDefine.CoinNotEnough.key,
   UIDefine.UnlockSongPopup.key,
   UIDefine.NetworkPopup.key,
+  UIDefine.SkinFreeTry.key,
+  UIDefine.TaskPopup.key,
 ]);
 
 /** Registers the game's scenes and prefabs with the engine. */
@@ -51,6 +55,8 @@ export function registerGame(): void {
   registerPrefab(UIDefine.VictoryPopup.path, buildVictoryPopup);
   registerPrefab(UIDefine.FailPopup.path, buildFailPopup);
   registerPrefab(UIDefine.GuidePopup.path, buildGuidePopup);
+  registerPrefab(UIDefine.SkinFreeTry.path, buildSkinFreeTry);
+  registerPrefab(UIDefine.TaskPopup.path, buildTaskPopup);
   registerPrefab(BLOCK_ITEM_PATH, () => buildBlockItem('middle'));
   registerPrefab(BLOCK_ITEM_LOW_PATH, () => buildBlockItem('low'));
   registerPrefab(BLOCK_ITEM_HIGH_PATH, () => buildBlockItem('high'));

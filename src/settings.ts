@@ -56,6 +56,8 @@ export const settings = {
   leaderboardHost: hostBase(env.VITE_LEADERBOARD_HOST),
   /** The ranking service that takes the players' records. */
   rankingHost: hostBase(env.VITE_RANKING_HOST),
+  /** The versus server that could answer with opponents and take results; no server of ours answers it. */
+  versusHost: hostBase(env.VITE_VERSUS_HOST),
   /**
    * The country bundle the package carries under resources/bundles/ (the content build puts it there);
    * the content server's bundles/ serve other builds.

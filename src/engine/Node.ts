@@ -223,6 +223,17 @@ export class Node {
     return this._activeInHierarchy;
   }
 
+  /**
+   * Keeps the node's own box taking touches while the node alone is hidden (its parent shown): a
+   * body drawn another way for a while still answers where it stands. Its children do not.
+   */
+  keepsTouchAreaWhenHidden = false;
+
+  /** Whether touches reach the node: shown, or hidden on its own with its touch area kept. */
+  get takesTouches(): boolean {
+    return this._activeInHierarchy || (this.keepsTouchAreaWhenHidden && !this._active && this._parent?._activeInHierarchy === true);
+  }
+
   destroy(): boolean {
     if (this._destroyed) return false;
     if (this._parent) this._parent.removeChild(this);

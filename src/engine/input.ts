@@ -79,7 +79,7 @@ export class Input {
   }
 
   private pick(node: Node, p: { x: number; y: number }): Node | null {
-    if (!node.activeInHierarchy) return null;
+    if (!node.activeInHierarchy) return node.takesTouches && node.listensForTouches && node.hitTest(p) ? node : null;
     if (clipsOut(node, p)) return null;
     const kids = node.children;
     for (let i = kids.length - 1; i >= 0; i--) {
@@ -95,7 +95,7 @@ export class Input {
   }
 
   private send(target: Node | null, type: TouchEventType, touch: Touch): void {
-    if (target && target.isValid && target.activeInHierarchy) target.dispatchEvent(new EventTouch(type, touch));
+    if (target && target.isValid && target.takesTouches) target.dispatchEvent(new EventTouch(type, touch));
   }
 }
 

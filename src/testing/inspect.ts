@@ -1,11 +1,14 @@
 import { audioEngine, Color, director, DirectorEvent, find, frameCosts, Label, OS, sys, makeLabel, makeNode, makeSprite, Prefab, Vec2, worldToScreen, type Node } from '../engine';
 import { GameBounce } from '../AudioBounce/GameBounce';
+import { ProgressRewardControl } from '../Game/Control/ProgressRewardControl';
 import { MAX_HELD_MUSIC, SongAssetCache } from '../Game/Control/SongAssetCache';
 import { SongManager } from '../Game/Control/SongManager';
 import { ToolsMove } from '../Game/common/ToolsMove';
 import { ToolsMoveRandomPosition } from '../Game/common/ToolsMoveRandomPosition';
 import { BlockItem } from '../Game/Item/BlockItem';
+import { UserData } from '../Game/common/UserData';
 import { GameModel } from '../Game/Model/GameModel';
+import { TaskModel, type TaskRecord } from '../Game/Model/TaskModel';
 import { GameView } from '../Game/View/GameView';
 import { HomeView } from '../Game/View/HomeView';
 import { PERFECT_HALF_BAND } from '../Game/View/playRules';
@@ -438,8 +441,18 @@ function createInspector() {
     setRewardProgress: (progress: number): void => GameModel.SetUnlockNewSongProgress(progress),
     /** The skins the player owns and the current one, as stored. */
     skins: (): { owned: boolean[]; current: number } => ({ owned: GameModel.GetgameSkinState(), current: GameModel.GetCurrentSkinID() }),
+    /** The skin tried for the next play, -1 when none; the skin try popup (key SkinFreeTry) sets it. */
+    skinTrial: (): number => UserData.freeSkinTrialID,
+    /** Counts the catalogue's first songs as played for the gift track, as their plays would. */
+    countSongsPlayed: (count: number): void => {
+      for (const s of SongManager.GetAllSongDataArray().slice(0, count)) ProgressRewardControl.SetPlaySong(s.id);
+    },
     /** The player's coins, as stored. */
     coins: (): number => GameModel.GetGameCoin(),
+    /** The day's task list, as stored; null without one. */
+    tasks: (): TaskRecord[] | null => TaskModel.GetTaskData(),
+    /** Stores a day's task list as the daily tasks would have left it. */
+    setTasks: (list: TaskRecord[]): boolean => TaskModel.SetTaskData(list),
     /** The stored song records in play order, without their copies of the catalogue entries. */
     songRecords: (): Array<{ id: string; isUnlock: boolean; isFinish: boolean; star: number; score: number }> =>
       GameModel.GetAllSongData().map(({ id, isUnlock, isFinish, star, score }) => ({ id, isUnlock, isFinish, star, score })),

@@ -29,9 +29,9 @@ const SCREEN_KEYS = [
   'Not Enough Coins?', 'Nationality', 'Avatar', 'Completed Songs', 'Unlocked Songs', 'Collected Stars',
   'Tap To Close', 'Daily Bonus', 'Challenge', 'Sensitivity', 'Sensitivity Adjustment', '灵敏度测试提示',
   'Terms of Service', 'TermsofService', 'Policy', 'NEW RECORD', 'Highest score', 'NETWORK', 'ReStart',
-  'ReStartGame', 'Resurrection', 'FreeTrial', 'QuickMatch', 'RandomMatch', 'Exit', 'Rematch', 'UpdateScore',
+  'ReStartGame', 'Resurrection', 'FreeTrial', 'QuickMatch', 'RandomMatch', 'Exit', 'Waiting...', 'Rematch', 'UpdateScore',
   'Tasks0', 'Tasks1', 'Tasks2', 'Tasks3', 'Tasks4', 'Tasks5', 'Tasks6', 'Task', 'Claim', 'Claimed', 'FINALREWARD',
-  'Song Complete!', 'Out of Lives', 'RETRY',
+  'Song Complete!', 'Out of Lives', 'RETRY', 'In Use', 'FreeTrialNote',
 ];
 
 function placeholders(text: string): string[] {

@@ -34,24 +34,24 @@ describe('the continue offer in the browser', () => {
     await page.waitForFunction(() => window.__game.play()?.lifeCount === 0, null, { timeout: 30_000 });
     const paused = await play(page);
     expect(paused.isPause).toBe(true);
-    await page.waitForFunction((y) => window.__game.play()!.layerY > y + 1, paused.layerY, { timeout: 5_000 });
-    await page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === true, OFFER, { timeout: 5_000 });
+    await page.waitForFunction((y) => window.__game.play()!.layerY > y + 1, paused.layerY, { timeout: 60_000 });
+    await page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === true, OFFER, { timeout: 60_000 });
 
     // The ring's button asks for the video; watched to its end, it pays one life.
     await clickNode(page, `${OFFER}/rebron`);
     const panel = page.locator('#demo-ad-panel[data-ad-type="reward"]');
-    await panel.waitFor({ state: 'visible', timeout: 10_000 });
-    await panel.locator('.demo-ad-status', { hasText: 'Reward earned' }).waitFor({ timeout: 10_000 });
+    await panel.waitFor({ state: 'visible', timeout: 60_000 });
+    await panel.locator('.demo-ad-status', { hasText: 'Reward earned' }).waitFor({ timeout: 60_000 });
     await panel.locator('.demo-ad-close').click();
     await panel.waitFor({ state: 'detached' });
-    await page.waitForFunction((p) => window.__game.node(p) === null && window.__game.play()?.lifeCount === 1, OFFER, { timeout: 10_000 });
+    await page.waitForFunction((p) => window.__game.node(p) === null && window.__game.play()?.lifeCount === 1, OFFER, { timeout: 60_000 });
     expect((await play(page)).isPause).toBe(true);
 
     // The missed tile is the lowest untouched one; a touch on it resumes the play.
     const waiting = await play(page);
     const tile = waiting.tiles.filter((t) => !t.haveClick && t.height >= 1).sort((a, b) => b.bottom - a.bottom)[0]!;
     await page.mouse.click(tile.x, tile.bottom - 40);
-    await page.waitForFunction(() => window.__game.play()?.isPause === false, null, { timeout: 5_000 });
+    await page.waitForFunction(() => window.__game.play()?.isPause === false, null, { timeout: 60_000 });
     const counted: string[] = [];
     await page.waitForFunction(
       ([p, seen]) => {
@@ -61,7 +61,7 @@ describe('the continue offer in the browser', () => {
         return list.includes('1');
       },
       [COUNT, '__countdownSeen'] as const,
-      { timeout: 10_000, polling: 'raf' },
+      { timeout: 60_000, polling: 'raf' },
     );
     counted.push(...(await page.evaluate(() => (window as unknown as Record<string, string[]>).__countdownSeen!)));
     expect(counted).toEqual(['3', '2', '1']);

@@ -291,3 +291,38 @@ describe('Button', () => {
     expect(log).toEqual(['s:touchstart<button', 's:touchend<button', 's:touchstart', 's:touchend']);
   });
 });
+
+describe('a node hidden with its touch area kept', () => {
+  function hiddenBody(): { tile: Node; body: Node; child: Node } {
+    const tile = box('tile', 100, 100, 180, 600);
+    const body = listen(box('body', 0, 0, 180, 600, tile));
+    const child = listen(box('child', 0, 0, 180, 100, body));
+    body.keepsTouchAreaWhenHidden = true;
+    body.active = false;
+    return { tile, body, child };
+  }
+
+  it('still takes touches in its own box, from start to end, and its children take none', () => {
+    hiddenBody();
+    expect(input.tap({ x: 150, y: 150 })?.name).toBe('body');
+    expect(input.tap({ x: 150, y: 650 })?.name).toBe('body');
+    expect(input.tap({ x: 400, y: 150 })).toBeNull();
+    expect(log).toEqual(['body:touchstart', 'body:touchend', 'body:touchstart', 'body:touchend']);
+  });
+
+  it('takes none when it is hidden with what holds it, or without the flag', () => {
+    const { tile, body } = hiddenBody();
+    tile.active = false;
+    expect(input.tap({ x: 150, y: 150 })).toBeNull();
+    tile.active = true;
+    body.keepsTouchAreaWhenHidden = false;
+    expect(input.tap({ x: 150, y: 150 })).toBeNull();
+    expect(log).toEqual([]);
+  });
+
+  it('gives way to a shown node drawn over it', () => {
+    hiddenBody();
+    listen(box('over', 100, 100, 180, 100));
+    expect(input.tap({ x: 150, y: 150 })?.name).toBe('over');
+  });
+});

@@ -2,6 +2,7 @@ import { assetManager, createHeadlessEngine, director, registerPrefab, setAssetS
 import { UIDefine } from '../../src/UIFramework/UI/UIDefine';
 import { buildPlaceholderView } from '../../src/UIFramework/UI/placeholderScreens';
 import { BufferControl } from '../../src/AudioBounce/BufferControl';
+import { PKMgr } from '../../src/Game/Control/PKMgr';
 import { SkinMgr } from '../../src/Game/Control/SkinMgr';
 import { SongManager } from '../../src/Game/Control/SongManager';
 import { GameModel } from '../../src/Game/Model/GameModel';
@@ -46,6 +47,7 @@ export function resetGameState(): void {
   GameModel.ResetForNewRun();
   SongManager.Reset();
   SkinMgr.Reset();
+  PKMgr.Reset();
   BufferControl.Reset();
   AppMain.onlyOneExist = null;
   AppMain.lastAppInBackTime = 0;

@@ -30,7 +30,15 @@ const WON = { score: 1860, starCount: 3, perfectTotalTimes: 142, greatTotalTimes
 /** A lost play as the play view hands it to the failure popup. */
 const LOST = { score: 420, starCount: 1, perfectTotalTimes: 31, greatTotalTimes: 12, goldTotalTimes: 0, noCLickBlockCount: 1 };
 
+/** A day's tasks as stored: place 0 is the reward for all six; targets and rewards as the daily tasks set them. */
+const task = (id: number, count: number, target: number, reward: number, haveGet = false) => ({ id, count, target, reward, haveGet });
+/** Stars under way, one task claimed, one earned and waiting, the rest not started. */
+const TASKS_UNDER_WAY = [task(0, 2, 6, 100), task(1, 3, 5, 35), task(2, 0, 1, 100), task(3, 3, 3, 60, true), task(4, 1, 1, 50), task(5, 0, 1, 65), task(6, 0, 1, 65)];
+const TASKS_ALL_DONE = [task(0, 6, 6, 100), task(1, 7, 5, 35, true), task(2, 1, 1, 100, true), task(3, 4, 3, 60, true), task(4, 1, 1, 50, true), task(5, 1, 1, 65, true), task(6, 1, 1, 65, true)];
+
 const SKIN_PAGES = `${HUD}/skin/window/skinPage/pages`;
+const HOME_SKIN_PAGES = `${HOME}/skinPage/column/window/skinPageview/content`;
+const GIFT_BOX = `${MUSIC}/center/scroll/mask/progressReward/layout/gift0/unClaim`;
 
 const CATALOGUE = JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'generated', 'resources', 'json', 'mmxl_list_ALL.json'), 'utf8')) as Array<{ musicId: string; unlockCost: string }>;
 
@@ -318,18 +326,74 @@ export const SHOTS: Shot[] = [
     },
   },
   {
-    name: 'tasks',
-    title: 'Tasks popup (placeholder), from the top bar',
+    name: 'home-gift-track',
+    title: 'Home: the gift track over the list, seven songs played, the first gift shaking',
     reach: async (game) => {
+      await game.page.evaluate(() => window.__game.countSongsPlayed(7));
+      await game.openHome();
+      await game.until((p) => window.__game.tweenCount(p) > 0, GIFT_BOX);
+    },
+  },
+  {
+    name: 'home-gift-claimed',
+    title: 'Home: the gift track after the first claim, twelve songs played, the coins landed',
+    reach: async (game) => {
+      await game.page.evaluate(() => window.__game.countSongsPlayed(12));
+      await game.openHome();
+      const coins = await game.page.evaluate(() => window.__game.coins());
+      await game.click(GIFT_BOX);
+      await game.until(
+        ([label, n]) => window.__game.node('Canvas/Coin_fly_to_wallet')?.children.length === 0 && window.__game.labelText(label) === String(n),
+        [`${MUSIC}/top/coin/count`, coins + 100] as const,
+      );
+    },
+  },
+  {
+    name: 'tasks',
+    title: 'Tasks popup, from the top bar: a day under way, with every look of a task',
+    reach: async (game) => {
+      await game.page.evaluate((list) => window.__game.setTasks(list), TASKS_UNDER_WAY);
       await game.openHome();
       await game.click(`${MUSIC}/top/taskBtn`);
       await game.popupUp('TaskPopup');
     },
   },
   {
+    name: 'tasks-all-done',
+    title: 'Tasks popup: all six done and claimed, the final reward waiting for its claim',
+    reach: async (game) => {
+      await game.page.evaluate((list) => window.__game.setTasks(list), TASKS_ALL_DONE);
+      await game.openHome();
+      await game.click(`${MUSIC}/top/taskBtn`);
+      await game.popupUp('TaskPopup', 'finishAll/finishAllGet');
+    },
+  },
+  {
     name: 'home-skins',
-    title: 'Home: the skins page (placeholder)',
+    title: 'Home: the skins page on the skin in use',
     reach: async (game) => homePage(game, 'skinBtn', 'skinPage'),
+  },
+  {
+    name: 'home-skins-locked',
+    title: 'Home: the skins page on a locked skin, its video unlock under the preview',
+    reach: async (game) => {
+      await homePage(game, 'skinBtn', 'skinPage');
+      // The page beside the one shown turns to it; two taps reach the third skin.
+      for (const page of ['skin2', 'skin3']) {
+        await game.click(`${HOME_SKIN_PAGES}/${page}`);
+        await game.until((p) => window.__game.tweenCount(p) === 0, HOME_SKIN_PAGES);
+      }
+      await game.shown(`${HOME}/skinPage/column/videoBtn`);
+    },
+  },
+  {
+    name: 'skin-try',
+    title: 'Skin try popup over the home list, opened by the inspector as the game never opens it',
+    reach: async (game) => {
+      await game.openHome();
+      await game.page.evaluate(() => window.__game.openPopup('SkinFreeTry'));
+      await game.popupUp('SkinFreeTry', 'skin2Btn');
+    },
   },
   {
     name: 'home-versus',

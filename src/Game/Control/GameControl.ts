@@ -46,7 +46,6 @@ const LONG_ENDS: ReadonlyMap<string, string> = new Map([
 /** A decimal number of milliseconds, whole or with a fraction. */
 const TIME_TEXT = /^-?\d+(?:\.\d+)?$/;
 
-const DEFAULT_UNIT_TIME_MS = 1000;
 const SHORT_SCORE = 10;
 /** More faults than this in one chart are counted, not listed, so the log line stays readable. */
 const MAX_LISTED_PROBLEMS = 10;
@@ -69,10 +68,32 @@ function usableUnitTime(unitTime: number): boolean {
   return Number.isFinite(unitTime) && unitTime > 0;
 }
 
-/** Points of a long tile: tenths of a second held, halves upward, counted on exact micro-units. */
-function longScore(durationMicros: number): number {
+/**
+ * What tells one mode's conversion from another's: the unit time it starts from, the height of one
+ * unit time and how a long tile's hold becomes points. Everything else is the same walk.
+ */
+export interface ChartRules {
+  /** The unit time of a chart whose light entries are never closer than this, in milliseconds. */
+  startUnitTimeMs: number;
+  unitHeight: number;
+  /** Points of a long tile from its hold in whole thousandths of a millisecond. */
+  longScore(durationMicros: number): number;
+}
+
+/** What one conversion gave: its records, the unit time they were laid out on and why they cannot be played. */
+export interface ConvertedChart {
+  records: BlockData[];
+  unitTime: number;
+  /** Null when the chart can be played; with a reason, `records` is empty. */
+  rejection: string | null;
+}
+
+/** Tenths of a second held, halves upward, counted on exact micro-units. */
+function roundedTenths(durationMicros: number): number {
   return Math.floor((durationMicros + 50_000) / 100_000);
 }
+
+const PLAY_RULES: ChartRules = { startUnitTimeMs: 1000, unitHeight: 360, longScore: roundedTenths };
 
 function uniformColumn(): number {
   return Math.min(3, Math.floor(random() * 4));
@@ -159,9 +180,9 @@ function pairingProblems(entries: readonly ChartEntry[]): string[] {
 }
 
 /** Why a converted chart cannot be played, or null. */
-function rejectionOf(json: unknown, records: readonly BlockData[], problems: readonly string[]): string | null {
+function rejectionOf(json: unknown, unitTime: number, records: readonly BlockData[], problems: readonly string[]): string | null {
   if (!Array.isArray(json)) return problems[0]!;
-  if (!usableUnitTime(GameControl.unitTime)) return `the unit time ${GameControl.unitTime} ms is not a positive number`;
+  if (!usableUnitTime(unitTime)) return `the unit time ${unitTime} ms is not a positive number`;
   if (records.length === 0) return 'the chart makes no tiles';
   if (totalScore(records) === 0) return 'the chart is worth no points';
   return null;
@@ -182,10 +203,10 @@ function logChart(rejection: string | null, problems: readonly string[]): void {
   if (lines.length > 0) console.warn(`[chart] ${lines.join('; ')}`);
 }
 
-function shortRecord(column: number, time: string, isSPheavy = false): BlockData {
+function shortRecord(rules: ChartRules, column: number, time: string, isSPheavy = false): BlockData {
   return {
     column,
-    height: GameControl.unitHeight,
+    height: rules.unitHeight,
     time,
     pressTime: 0,
     isShort: true,
@@ -198,15 +219,15 @@ function shortRecord(column: number, time: string, isSPheavy = false): BlockData
   };
 }
 
-function longRecord(column: number, time: string, durationMicros: number, isDouble: boolean): BlockData {
+function longRecord(rules: ChartRules, unitTime: number, column: number, time: string, durationMicros: number, isDouble: boolean): BlockData {
   const pressTime = durationMicros / 1000;
   return {
     column,
-    height: (pressTime / GameControl.unitTime) * GameControl.unitHeight,
+    height: (pressTime / unitTime) * rules.unitHeight,
     time,
     pressTime,
     isShort: false,
-    score: longScore(durationMicros),
+    score: rules.longScore(durationMicros),
     starthigh: false,
     endhigh: false,
     isSPheavy: false,
@@ -253,7 +274,7 @@ export class GameControl {
   /** Milliseconds that one short tile's height stands for; set by every conversion. */
   static unitTime = 444.44;
   /** Two column widths of 180 px. */
-  static readonly unitHeight = 360;
+  static readonly unitHeight = PLAY_RULES.unitHeight;
   /** Seconds between the start button and the song's audio; every tile sits this much higher. */
   static readonly startSpacingTime = 1.8;
   /** Records of the last conversion, shared with the play view and its tiles. */
@@ -267,31 +288,18 @@ export class GameControl {
    * and a reason in `chartRejection`.
    */
   static ManagerBlockScore(chart: unknown): BlockData[] {
-    GameControl.gameAllData = [];
-    const json = chart instanceof JsonAsset ? chart.json : chart;
-    const { entries, problems } = parseChart(json);
-    GameControl.ManagerUnitTime(entries);
-    const records = usableUnitTime(GameControl.unitTime) ? convert(entries) : [];
-    const rejection = rejectionOf(json, records, problems);
-    logChart(rejection, problems);
+    const { records, unitTime, rejection } = convertChart(chart, PLAY_RULES);
+    GameControl.unitTime = unitTime;
     GameControl.chartRejection = rejection;
     // A rejected chart leaves no records behind, so nothing reads half a chart; `unitTime` keeps
     // what the chart gave, which is what the rejection reports.
-    if (rejection === null) GameControl.gameAllData = records;
+    GameControl.gameAllData = records;
     return GameControl.gameAllData;
   }
 
   /** The smallest gap between neighbouring light entries at different times, at most 1000 ms; no lower limit. */
   static ManagerUnitTime(entries: readonly ChartEntry[]): void {
-    let unitMicros = DEFAULT_UNIT_TIME_MS * 1000;
-    for (let i = 1; i < entries.length; i++) {
-      const a = entries[i - 1]!;
-      const b = entries[i]!;
-      if (a.pressKey !== 'light' || b.pressKey !== 'light' || sameTime(a, b)) continue;
-      const gap = micros(b.time) - micros(a.time);
-      if (gap < unitMicros) unitMicros = gap;
-    }
-    GameControl.unitTime = unitMicros / 1000;
+    GameControl.unitTime = unitTimeOf(entries, PLAY_RULES.startUnitTimeMs);
   }
 
   /**
@@ -352,30 +360,58 @@ function coinRow(gaps: readonly number[]): number[] {
   return row;
 }
 
-function convert(entries: readonly ChartEntry[]): BlockData[] {
+/** The smallest gap between neighbouring light entries at different times, at most `startMs`; no lower limit. */
+export function unitTimeOf(entries: readonly ChartEntry[], startMs: number): number {
+  let unitMicros = Math.round(startMs * 1000);
+  for (let i = 1; i < entries.length; i++) {
+    const a = entries[i - 1]!;
+    const b = entries[i]!;
+    if (a.pressKey !== 'light' || b.pressKey !== 'light' || sameTime(a, b)) continue;
+    const gap = micros(b.time) - micros(a.time);
+    if (gap < unitMicros) unitMicros = gap;
+  }
+  return unitMicros / 1000;
+}
+
+/**
+ * Converts a chart (its JSON asset, or the JSON value itself) into tile records under the rules.
+ * Bad entries are skipped with one "[chart]" warning; a chart that leaves nothing playable gives
+ * no records and a reason.
+ */
+export function convertChart(chart: unknown, rules: ChartRules): ConvertedChart {
+  const json = chart instanceof JsonAsset ? chart.json : chart;
+  const { entries, problems } = parseChart(json);
+  const unitTime = unitTimeOf(entries, rules.startUnitTimeMs);
+  const records = usableUnitTime(unitTime) ? convert(entries, rules, unitTime) : [];
+  const rejection = rejectionOf(json, unitTime, records, problems);
+  logChart(rejection, problems);
+  return { records: rejection === null ? records : [], unitTime, rejection };
+}
+
+function convert(entries: readonly ChartEntry[], rules: ChartRules, unitTime: number): BlockData[] {
   const records: BlockData[] = [];
   entries.forEach((e, i) => {
     switch (e.pressKey) {
       case 'light':
-        records.push(shortRecord(GameControl.SetBlockColumn(i, records), e.time));
+        records.push(shortRecord(rules, GameControl.SetBlockColumn(i, records), e.time));
         break;
       case 'tag01': {
         const end = GameControl.FindBlockEndPos(i, entries, 'tag02');
-        records.push(longRecord(GameControl.SetBlockColumn(i, records), e.time, micros(end.time) - micros(e.time), false));
+        records.push(longRecord(rules, unitTime, GameControl.SetBlockColumn(i, records), e.time, micros(end.time) - micros(e.time), false));
         break;
       }
       case 'tag03': {
         const end = GameControl.FindBlockEndPos(i, entries, 'tag04');
         const d = micros(end.time) - micros(e.time);
         const [left, right] = pairColumns(records);
-        records.push(longRecord(left, e.time, d, true), longRecord(right, e.time, d, true));
+        records.push(longRecord(rules, unitTime, left, e.time, d, true), longRecord(rules, unitTime, right, e.time, d, true));
         break;
       }
       case 'heavy':
       case 'SPheavy': {
         const sp = e.pressKey === 'SPheavy';
         const [left, right] = pairColumns(records);
-        records.push(shortRecord(left, e.time, sp), shortRecord(right, e.time, sp));
+        records.push(shortRecord(rules, left, e.time, sp), shortRecord(rules, right, e.time, sp));
         break;
       }
       case 'startHigh':

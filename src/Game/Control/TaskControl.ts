@@ -53,9 +53,14 @@ export class TaskControl {
 
   /** A fresh list from the table, stored in place of the old one: the day before's progress and claims are gone. */
   static InitTaskData(): TaskRecord[] {
-    const list = TaskControl.TaskArr.map(({ id, target, reward }) => ({ id, count: 0, target, reward, haveGet: false }));
+    const list = TaskControl.FreshList();
     TaskModel.SetTaskData(list);
     return list;
+  }
+
+  /** The day's list as it starts, from the table: nothing done, nothing claimed. Not stored. */
+  static FreshList(): TaskRecord[] {
+    return TaskControl.TaskArr.map(({ id, target, reward }) => ({ id, count: 0, target, reward, haveGet: false }));
   }
 
   /**

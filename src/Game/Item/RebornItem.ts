@@ -1,14 +1,8 @@
-import { Component, game, Sprite, type Node } from '../../engine';
+import { Component, Sprite, type Node } from '../../engine';
 import { SDKAndroid } from '../../SDK/SDKAndroid';
 import { UITool } from '../../UIFramework/UI/UITool';
+import { VideoWait } from '../common/VideoWait';
 import { GameView } from '../View/GameView';
-
-/**
- * A video pending longer than this (counted afresh each time the app comes back to the front) is
- * taken as never answered, and the ring goes on: rewarded videos run 15 to 30 s, so a host that is
- * still silent after this is not going to answer, and the play must not stand still for ever.
- */
-export const VIDEO_WAIT_BOUND = 90;
 
 /**
  * The continue offer over the missed tile: a ring that fills in `time` seconds and a button that
@@ -28,8 +22,8 @@ export class RebornItem extends Component {
 
   /** Granted, expired or gone: nothing more may come of this offer. */
   private settled = false;
-  /** Seconds the pending video has waited since it was asked for or the app last came back. */
-  private videoWait = 0;
+  /** A host that never answers must not stop the ring for ever. */
+  private readonly videoWait = new VideoWait();
 
   override onLoad(): void {
     const button = this.node.getChildByName('rebron');
@@ -37,23 +31,17 @@ export class RebornItem extends Component {
     if (this.pro) this.pro.fillRange = 0;
     SDKAndroid.reportEvent('UE', { view_show: '复活' });
     if (this.video) this.video.active = true;
-    game.on(game.EVENT_SHOW, this.onAppShow);
   }
 
   override onDestroy(): void {
     this.settled = true;
-    game.off(game.EVENT_SHOW, this.onAppShow);
+    this.videoWait.End();
   }
-
-  private readonly onAppShow = (): void => {
-    this.videoWait = 0;
-  };
 
   override update(dt: number): void {
     if (this.settled) return;
     if (this.haveClickReborn) {
-      this.videoWait += dt;
-      if (this.videoWait > VIDEO_WAIT_BOUND) {
+      if (this.videoWait.Tick(dt)) {
         console.warn('[continue] the video never answered; the countdown goes on');
         this.haveClickReborn = false;
       }
@@ -72,13 +60,14 @@ export class RebornItem extends Component {
   ClickReborn(): void {
     if (this.settled || this.haveClickReborn) return;
     this.haveClickReborn = true;
-    this.videoWait = 0;
+    this.videoWait.Start();
     SDKAndroid.showVideo((paid) => this.VideoAnswered(paid));
   }
 
   /** A payment counts while the offer stands, also after the wait for it gave up; never after. */
   private VideoAnswered(paid: boolean): void {
     if (this.settled || !this.node.isValid) return;
+    this.videoWait.End();
     if (!paid) {
       this.haveClickReborn = false;
       return;

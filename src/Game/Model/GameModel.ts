@@ -342,6 +342,13 @@ export class GameModel {
     GameSave.SetJsonData('gameSkinState', list);
   }
 
+  /** Sets one skin's owned flag and stores the list, the other flags as they were. */
+  static SetSkinOwned(id: number): void {
+    const owned = [...GameModel.GetgameSkinState()];
+    owned[id] = true;
+    GameModel.SetgameSkinState(owned);
+  }
+
   static GetCurrentSkinID(): number {
     return GameSave.GetIntData('currentSkinID', 0);
   }

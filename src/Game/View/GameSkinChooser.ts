@@ -1,10 +1,11 @@
-import { Animation, Sprite, type Node, type SpriteFrame } from '../../engine';
+import { Animation, Sprite, type Node } from '../../engine';
 import { SDKAndroid } from '../../SDK/SDKAndroid';
 import { UserData } from '../common/UserData';
 import { SpriteControl } from '../Control/SpriteControl';
 import { BlockItem } from '../Item/BlockItem';
 import { GameModel } from '../Model/GameModel';
 import type { GameView } from './GameView';
+import { paintSkinPreview } from './skinPreview';
 
 /** What the chooser of one view keeps between its calls. */
 interface ChooserState {
@@ -54,18 +55,11 @@ function showFrame(view: GameView, skin: number): void {
   }
 }
 
-/** Each page shows its skin's own background and tile, in the first colour variant. */
+/** Each page shows its skin's own background and tiles. */
 function paintPages(view: GameView): void {
-  const sprites = SpriteControl.Instant;
-  if (!sprites) return;
-  const paint = (node: Node | null, frame: SpriteFrame | null): void => {
-    const sprite = node?.getComponent(Sprite);
-    if (sprite && frame) sprite.spriteFrame = frame;
-  };
   for (const [page, node] of (view.skinPage?.content?.children ?? []).entries()) {
-    const skin = UserData.SkinIDOfPageIndex(page);
-    paint(node.getChildByPath('card/preview/bg'), sprites.GetBG(skin, 0));
-    for (const tile of node.getChildByPath('card/preview/tiles')?.children ?? []) paint(tile, sprites.GetShortsquare(skin, 0));
+    const preview = node.getChildByPath('card/preview');
+    if (preview) paintSkinPreview(preview, UserData.SkinIDOfPageIndex(page));
   }
 }
 
@@ -127,9 +121,7 @@ export class GameSkinChooser {
     const opening = stateOf(view).opening;
     SDKAndroid.showVideo((paid) => {
       if (!paid) return;
-      const owned = [...GameModel.GetgameSkinState()];
-      owned[skin] = true;
-      GameModel.SetgameSkinState(owned);
+      GameModel.SetSkinOwned(skin);
       GameModel.SetCurrentSkinID(skin);
       // The reward is the player's whatever became of the screen; only a chooser still open from
       // the same opening shows it and closes.

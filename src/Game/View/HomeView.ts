@@ -23,8 +23,6 @@ import { AudioManager } from '../../Sound/AudioManager';
 import { Notice } from '../../UIFramework/Notice/Notice';
 import { NoticeDefine } from '../../UIFramework/Notice/NoticeDefine';
 import type { ScreenData } from '../../UIFramework/UI/UIBase';
-import { UIDefine } from '../../UIFramework/UI/UIDefine';
-import { UIManager } from '../../UIFramework/UI/UIManager';
 import { KIT_BUTTON_FACE_Y, kitColour } from '../../UIFramework/UI/UIKit';
 import { UITool } from '../../UIFramework/UI/UITool';
 import { UIView } from '../../UIFramework/UI/UIView';
@@ -54,6 +52,7 @@ import {
   SongStyle,
   STYLE_HEADER_TEXT,
 } from './homeSongList';
+import { OpenTaskPopup } from './TaskButton';
 
 export { SongFilterMenu, SongLanguage, SongStyle } from './homeSongList';
 
@@ -328,8 +327,7 @@ export class HomeView extends UIView {
   }
 
   ClickTask(): void {
-    reportView('任务');
-    UIManager.OpenPopup(UIDefine.TaskPopup, {});
+    OpenTaskPopup();
   }
 
   /** The tasks shortcut: the music page, then the tasks popup a moment later. */

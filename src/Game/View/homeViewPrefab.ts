@@ -36,8 +36,11 @@ import { TouchEffect } from '../common/TouchEffect';
 import { SpecialItem } from '../Item/SpecialItem';
 import { buildMusicItem, MUSIC_ITEM_WIDTH } from '../Item/musicItemPrefab';
 import { HomeView } from './HomeView';
+import { buildPKPage } from './pkPagePrefab';
 import { ALL_SONGS_TEXT, LANGUAGE_HEADER_TEXT, LANGUAGE_ITEMS, STYLE_HEADER_TEXT, STYLE_ITEMS, TAB_ITEMS } from './homeSongList';
 import { fittedLabel, withLanguageKey } from './prefabParts';
+import { buildSkinPage } from './skinPagePrefab';
+import { buildProgressReward } from './progressRewardPrefab';
 
 export const HOME_VIEW_PATH = 'prefab/View/UIHome';
 
@@ -63,8 +66,6 @@ const ITEM_HEIGHT = 56;
 const SEARCH_BUTTON_WIDTH = 96;
 /** How far the bottom bar's panel reaches past the screen's sides and foot. */
 const BAR_OVERHANG = 40;
-const GIFT_CARD_HEIGHT = 144;
-const GIFT_CARD_Y = -16;
 /** A dropdown longer than this many items continues in a second column. */
 const ITEMS_PER_COLUMN = 6;
 const BOTTOM_BUTTON_WIDTH = 144;
@@ -364,14 +365,7 @@ export function buildHomeView(): Node {
   // The viewport's upper layer: the gift panel and the bars, clipped with the rows.
   const layer = makeNode('mask', { parent: scroll, width: W, height: scroll.height, anchorY: 1 });
   align(layer, { top: 0, bottom: 0 });
-  const gifts = makeNode('progressReward', { parent: layer, width: 680, height: 150, active: false });
-  // The view centres the panel 180 above its row, 20 higher than the gap over the row is deep:
-  // the card sits low in the node, so it fits the gap whole, clear of the list's top edge and of the row.
-  const card = makeKitPanel('bg', 'panel/card', { parent: gifts, y: GIFT_CARD_Y, width: 680, height: GIFT_CARD_HEIGHT });
-  makeKitIcon('icon', 'icon/gift', { parent: card, x: -270, y: 4, width: 80, height: 80 });
-  makeLabel('title', 'Gift track', { parent: card, x: 40, y: 26, fontSize: 34, bold: true, color: kitColour('gold') });
-  makeLabel('note', 'Gifts for songs played: on its way', { parent: card, x: 40, y: -20, fontSize: 24, color: kitColour('muted') });
-  v.progressReward = gifts;
+  v.progressReward = buildProgressReward(layer);
   const bounce = makeNode('audioBounce', { parent: layer, opacity: 0 });
   makeNode('bars', { parent: bounce });
   v.audioBounce = bounce;
@@ -413,8 +407,11 @@ export function buildHomeView(): Node {
   v.selectSongTypeSprite = [ITEM_PLAIN_FRAME, ITEM_SELECTED_FRAME];
 
   // ---- the other pages ----
-  v.skinPage = placeholderPage('skinPage', content, 'Skins', 'The skins page is on its way');
-  v.pkPage = placeholderPage('pkPage', content, 'Versus', 'The versus page is on its way');
+  v.skinPage = buildSkinPage(content);
+  const pk = makeNode('pkPage', { parent: content, width: W, height: H, active: false });
+  align(pk, { top: 0, bottom: 0 });
+  buildPKPage(pk);
+  v.pkPage = pk;
   v.rankPage = buildRankPage(content);
   v.settingPage = placeholderPage('settingPage', content, 'Settings', 'The settings page is on its way');
 

@@ -1,9 +1,10 @@
-import { Graphics, makeNode, makeSprite, Mask, PageView, type Node } from '../../engine';
+import { Graphics, makeNode, Mask, PageView, type Node } from '../../engine';
 import { KIT_BUTTON_FACE_Y, KIT_BUTTON_LIP, KIT_CARD_SHADOW, KIT_TYPE, drawGlowDot, kitColour, makeKitButton, makeKitIcon, makeKitPanel } from '../../UIFramework/UI/UIKit';
 import { UserData } from '../common/UserData';
 import { SkinMgr } from '../Control/SkinMgr';
 import type { GameView } from './GameView';
 import { fittedLabel, withLanguageKey } from './prefabParts';
+import { buildSkinPreview } from './skinPreview';
 
 /** The panel stands at the bottom of the screen, under the row of the extra-lives and skins buttons. */
 const PANEL_WIDTH = 680;
@@ -22,8 +23,10 @@ const CARD_BODY = 236;
 /** The preview shows the middle of the skin's background at its own shape, with two of its tiles on it. */
 const PREVIEW_WIDTH = 136;
 const PREVIEW_HEIGHT = 164;
-const BG_SHAPE = 1280 / 720;
-const TILE_WIDTH = 34;
+const PREVIEW_TILES = [
+  { x: -24, y: 26 },
+  { x: 24, y: -30 },
+];
 const LAYOUT_Y = -140;
 const DOT_SPACING = 32;
 const CLOSE_SIZE = 64;
@@ -34,12 +37,7 @@ function buildPage(skin: number, parent: Node): Node {
   const card = makeKitPanel('card', 'panel/card', { parent: page, width: CARD_WIDTH, height: CARD_BODY + KIT_CARD_SHADOW });
   const bodyTop = (CARD_BODY + KIT_CARD_SHADOW) / 2;
   const previewY = bodyTop - 10 - PREVIEW_HEIGHT / 2;
-  const preview = makeNode('preview', { parent: card, y: previewY, width: PREVIEW_WIDTH, height: PREVIEW_HEIGHT });
-  preview.addComponent(Mask);
-  makeSprite('bg', { parent: preview, width: PREVIEW_WIDTH, height: PREVIEW_WIDTH * BG_SHAPE });
-  const tiles = makeNode('tiles', { parent: preview });
-  makeSprite('tile0', { parent: tiles, x: -24, y: 26, width: TILE_WIDTH, height: TILE_WIDTH * 2 });
-  makeSprite('tile1', { parent: tiles, x: 24, y: -30, width: TILE_WIDTH, height: TILE_WIDTH * 2 });
+  buildSkinPreview('preview', card, { y: previewY, width: PREVIEW_WIDTH, height: PREVIEW_HEIGHT, tiles: PREVIEW_TILES });
   const info = SkinMgr.I.skinData[skin];
   const nameY = (previewY - PREVIEW_HEIGHT / 2 + (bodyTop - CARD_BODY)) / 2;
   const name = fittedLabel('name', info?.name ?? '', card, { y: nameY, width: CARD_WIDTH - 24, height: 40, fontSize: KIT_TYPE.small.fontSize, bold: true, color: kitColour('text') });
