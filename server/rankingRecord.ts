@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gcm } from '@noble/ciphers/aes.js';
 import { hexToBytes } from '@noble/ciphers/utils.js';
+import { cleanPlayerName } from '../src/ranking/Script/playerName';
 import { APP_NAME } from '../src/ranking/Script/rankProtocol';
 
 /**
@@ -48,8 +49,8 @@ export const MAX_POINTS = 1_000_000_000;
 export const MAX_CLOCK_AHEAD_MS = 24 * 3_600_000;
 /** No record of this game can be older. */
 const EARLIEST_DATE_MS = Date.UTC(2020, 0, 1);
-/** Control characters, line and paragraph separators, and unpaired surrogates cannot belong to a shown name. */
-const BAD_NAME_CHAR = /[\p{Cc}\u2028\u2029]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/u;
+/** Unpaired surrogates draw nothing that anyone could read: no shown name holds one. */
+const BAD_NAME_CHAR = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/u;
 
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
@@ -107,9 +108,11 @@ export function validateRecord(value: unknown, countries: ReadonlySet<string>, n
   if (v.AppName !== APP_NAME) return no('AppName is not this game');
   if (typeof v.UserID !== 'string' || !USER_ID.test(v.UserID)) return no('UserID is not 20 letters and digits');
   if (typeof v.UserName !== 'string') return no('UserName is not text');
-  const nameChars = [...v.UserName].length;
-  if (nameChars < 1 || nameChars > MAX_NAME_CHARS || v.UserName.trim() === '') return no(`UserName must have 1 to ${MAX_NAME_CHARS} characters`);
-  if (BAD_NAME_CHAR.test(v.UserName)) return no('UserName holds control characters');
+  // The game's own rule, without its cut to 16: a longer name stored before that rule still uploads.
+  const userName = cleanPlayerName(v.UserName);
+  const nameChars = [...userName].length;
+  if (nameChars < 1 || nameChars > MAX_NAME_CHARS) return no(`UserName must have 1 to ${MAX_NAME_CHARS} visible characters`);
+  if (BAD_NAME_CHAR.test(userName)) return no('UserName holds unpaired surrogates');
   if (typeof v.Country !== 'string' || (v.Country !== '' && !countries.has(v.Country))) return no('Country is not a known country code');
   if (typeof v.Head !== 'string' || (v.Head !== '' && !SONG_ID.test(v.Head))) return no('Head is not a song id');
   const lastModifiedMs = isoInstant(v.LastModified, now);
@@ -135,7 +138,7 @@ export function validateRecord(value: unknown, countries: ReadonlySet<string>, n
     record: {
       AppName: v.AppName,
       UserID: v.UserID,
-      UserName: v.UserName,
+      UserName: userName,
       Country: v.Country,
       Head: v.Head,
       LastModified: v.LastModified as string,

@@ -16,6 +16,7 @@ export const easing = {
   cubicIn: (k: number) => k * k * k,
   cubicOut: (k: number) => --k * k * k + 1,
   cubicInOut: (k: number) => (k < 0.5 ? 4 * k * k * k : (k - 1) * (2 * k - 2) * (2 * k - 2) + 1),
+  quartOut: (k: number) => 1 - --k * k * k * k,
   // cos(π/2) is not exactly 0 in floating point; the end must be exactly 1.
   sineIn: (k: number) => (k === 1 ? 1 : 1 - Math.cos((k * Math.PI) / 2)),
   sineOut: (k: number) => Math.sin((k * Math.PI) / 2),

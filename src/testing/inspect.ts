@@ -16,6 +16,7 @@ import { PERFECT_HALF_BAND } from '../Game/View/playRules';
 import { MusicItem } from '../Game/Item/MusicItem';
 import { MLLabel } from '../Language/MLLabel';
 import { MLLabelManager } from '../Language/MLLabelManager';
+import { ranking } from '../ranking/Script/ranking';
 import { SDKAndroid } from '../SDK/SDKAndroid';
 import { viewKeyOf, type ViewKey } from '../UIFramework/UI/UIDefine';
 import { UIManager } from '../UIFramework/UI/UIManager';
@@ -210,6 +211,22 @@ export interface PreviewBarsState {
 }
 
 type PageRect = { left: number; top: number; width: number; height: number };
+
+export interface RankRow {
+  place: number;
+  name: string;
+  score: string;
+  shown: boolean;
+  rect: PageRect;
+}
+
+export interface RankList {
+  tab: string;
+  viewport: PageRect;
+  offset: number;
+  rows: RankRow[];
+  own: { topnum: string; score: string; name: string };
+}
 
 const tileIds = new WeakMap<object, number>();
 let nextTileId = 1;
@@ -409,6 +426,27 @@ function previewBars(): PreviewBarsState | null {
   };
 }
 
+/** The leaderboard page's rows and own row as the player sees them; null before the page was first shown. */
+function rankList(): RankList | null {
+  const page = ranking.instance;
+  if (!page || !page.node.isValid) return null;
+  const text = (node: Node, path: string): string => node.getChildByPath(path)?.getComponent(Label)?.string ?? '';
+  const own = page.node.getChildByName('myRank')!;
+  return {
+    tab: page.rankType,
+    viewport: pageRect(page.scrollView.node),
+    offset: page.scrollView.getScrollOffset().y,
+    rows: page.items.map((node) => ({
+      place: Number(text(node, 'num')),
+      name: text(node, 'name'),
+      score: text(node, 'score'),
+      shown: node.activeInHierarchy,
+      rect: pageRect(node),
+    })),
+    own: { topnum: text(own, 'topnum'), score: text(own, 'score'), name: page.nameEditBox.string },
+  };
+}
+
 /** What the browser tests may look at and do. */
 function createInspector() {
   return {
@@ -431,6 +469,8 @@ function createInspector() {
     homeList,
     /** The home list's preview bars; null before the home view exists. */
     previewBars,
+    /** The leaderboard page's rows and own row. */
+    rankList,
     /** Stores the reward song bar's progress (out of 100), as the result popups leave it. */
     setRewardProgress: (progress: number): void => GameModel.SetUnlockNewSongProgress(progress),
     /** The skins the player owns and the current one, as stored. */

@@ -141,6 +141,7 @@ describe('easing', () => {
     ['quadIn', 0.0625],
     ['quadOut', 0.4375],
     ['cubicIn', 0.015625],
+    ['quartOut', 1 - 0.75 ** 4],
   ] as const)('%s shapes the middle of a tween', (name, at) => {
     const o = { x: 0 };
     tween(o).to(1, { x: 1 }, { easing: name }).start();

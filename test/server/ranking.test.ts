@@ -241,7 +241,9 @@ describe('refusals', () => {
     ['an empty name', 'UserName', () => ({ ...good(), UserName: '' }), {}],
     ['a name of spaces', 'UserName', () => ({ ...good(), UserName: '   ' }), {}],
     ['a name over 32 characters', 'UserName', () => ({ ...good(), UserName: 'x'.repeat(33) }), {}],
-    ['a name with a control character', 'control', () => ({ ...good(), UserName: 'a\u0000b' }), {}],
+    ['a name of invisible characters only', 'UserName', () => ({ ...good(), UserName: '\u200B\u2060\uFEFF' }), {}],
+    ['a name of controls and direction marks only', 'UserName', () => ({ ...good(), UserName: '\u0000\u202E\u200F' }), {}],
+    ['a name with an unpaired surrogate', 'surrogate', () => ({ ...good(), UserName: 'a\uD800b' }), {}],
     ['an unknown country', 'Country', () => ({ ...good(), Country: 'XX' }), {}],
     ['a two-letter word that names no country', 'Country', () => ({ ...good(), Country: 'OK' }), {}],
     ['a lower-case avatar id', 'Head', () => ({ ...good(), Head: 'en081' }), {}],
@@ -299,6 +301,54 @@ describe('refusals', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('names', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await serve('names.sqlite');
+  });
+
+  const storedName = (id: unknown): unknown => rows('names.sqlite').find((r) => r.user_id === id)?.user_name;
+  const NAME_32 = 'abcdefghijklmnopqrstuvwxyz012345';
+
+  it.each([
+    ['a name with spaces round it and inside', ' Bob   Lee ', 'Bob Lee'],
+    ['a name with zero-width characters', '\u200BB\u200Bob\u200B', 'Bob'],
+    ['a name turned around by a right-to-left override', '\u202EboB\u202C', 'boB'],
+    ['a name with a control character', 'a\u0000b', 'ab'],
+    ['a name stored before the 16-character rule, of 32 characters', NAME_32, NAME_32],
+    ['a name of 32 characters with invisible ones round it', `\u200B${NAME_32}\u200B`, NAME_32],
+    ['an emoji held together by joiners', 'Ana 👩‍👩‍👧', 'Ana 👩‍👩‍👧'],
+    ['a name composed the other way', 'Zoe\u0301', 'Zoé'],
+  ])('takes %s and stores it as the game shows it', async (_, sentName, kept) => {
+    const r = record({ UserName: sentName });
+    expect(await upload(server, r, { secret: 'd'.repeat(64) })).toEqual({ status: 200, text: 'ok' });
+    expect(storedName(r.UserID)).toBe(kept);
+    const file = await boardWith(server, r.UserID as string);
+    expect(file.TotalBillboard.UserRecordList.find((e) => e.UserID === r.UserID)?.UserName).toBe(kept);
+  });
+
+  it.each([
+    ['nothing', ''],
+    ['spaces', '   '],
+    ['invisible characters', '\u200B\u200D\u2060'],
+    ['40 characters', 'x'.repeat(40)],
+  ])('refuses a name of %s and keeps the stored one', async (_, sentName) => {
+    const r = record({ UserName: 'Bob' });
+    expect((await upload(server, r, { secret: 'e'.repeat(64) })).status).toBe(200);
+    const res = await upload(server, { ...r, UserName: sentName, LastModified: iso(now + 1000) }, { secret: 'e'.repeat(64) });
+    expect(res.status).toBe(400);
+    expect(res.text).toContain('UserName');
+    expect(storedName(r.UserID)).toBe('Bob');
+  });
+
+  it('takes the same name again', async () => {
+    const r = record({ UserName: 'Bob' });
+    expect((await upload(server, r, { secret: 'f'.repeat(64) })).status).toBe(200);
+    expect((await upload(server, { ...r, UserName: ' Bob ', LastModified: iso(now + 1000) }, { secret: 'f'.repeat(64) })).status).toBe(200);
+    expect(storedName(r.UserID)).toBe('Bob');
   });
 });
 

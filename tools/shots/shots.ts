@@ -3,6 +3,7 @@ import path from 'node:path';
 import { PROJECT_ROOT } from '../../test/browser/support/server';
 import { startPageBot, stopPageBot } from '../../test/browser/support/pageBot';
 import { PRIVACY_PAGES, TERMS_PAGES } from '../../src/Game/View/readingPages';
+import { APP_NAME, BILLBOARD_PATH } from '../../src/ranking/Script/rankProtocol';
 import { HOME, HUD, MUSIC, POPUPS, VIEWS, type ShotGame } from './game';
 
 export interface Shot {
@@ -77,6 +78,39 @@ async function settingsPopup(game: ShotGame): Promise<void> {
   await game.openHome();
   await game.click(`${MUSIC}/top/settingButton`);
   await game.popupUp('SettingPopup', 'mainPage');
+}
+
+/** Names as players write them, in several scripts, the longest as long as a name may be. */
+const BOARD_NAMES = ['Zoë Quinn', 'Дмитрий Соколов', 'สมชาย ใจดี', '王小明', 'Maximilian Schwa', 'Ana', 'Nguyễn Thị Thu', 'ศรีสมบูรณ์ทองคำ', 'Александра Крас', 'Léa', '李华', 'Mehmet Yıldırım'];
+const BOARD_COUNTRIES = ['DE', 'RU', 'TH', 'CN', 'AT', 'BR', 'VN', 'TH', 'RU', 'FR', 'CN', 'TR'];
+
+/** A published leaderboard of 24 players, some with avatars and flags, the points falling by place. */
+function shotBoard(): unknown {
+  const at = new Date().toISOString();
+  const list = Array.from({ length: 24 }, (_, i) => ({
+    AppName: APP_NAME,
+    UserID: `S${String(i).padStart(19, '0')}`,
+    UserName: BOARD_NAMES[i % BOARD_NAMES.length],
+    Country: i % 5 === 4 ? '' : BOARD_COUNTRIES[i % BOARD_COUNTRIES.length],
+    Head: i % 3 === 2 ? '' : CATALOGUE[i % CATALOGUE.length]!.musicId,
+    LastModified: at,
+    TotalPoint: 2_480_000 - i * 91_300,
+    MonthPoint: 412_000 - i * 15_100,
+    WeekPoint: 98_700 - i * 3_900,
+    Date: at,
+  }));
+  return { TotalBillboard: { UserRecordList: list }, MonthBillboard: { UserRecordList: list }, WeekBillboard: { UserRecordList: list } };
+}
+
+/** The leaderboard page on a tab, read from a published board, its rows slid in. */
+async function leaderboard(game: ShotGame, tab: 'All' | 'Week' | 'Month'): Promise<void> {
+  const body = JSON.stringify(shotBoard());
+  await game.page.route(`**${BILLBOARD_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+  await homePage(game, 'rankBtn', 'rankPage');
+  await game.until(() => (window.__game.rankList()?.rows.filter((r) => r.shown).length ?? 0) > 4, null);
+  if (tab !== 'All') await game.click(`${HOME}/rankPage/buttons/${tab}`);
+  await game.until((t) => window.__game.rankList()?.tab === t, tab);
+  await game.gameTimePasses(1.2);
 }
 
 async function dropdown(game: ShotGame, header: string): Promise<void> {
@@ -429,8 +463,18 @@ export const SHOTS: Shot[] = [
   },
   {
     name: 'home-leaderboard',
-    title: 'Home: the leaderboard page (placeholder)',
-    reach: async (game) => homePage(game, 'rankBtn', 'rankPage'),
+    title: 'Home: the leaderboard, all-time tab, crowns for the first three, the own row at the foot',
+    reach: async (game) => leaderboard(game, 'All'),
+  },
+  {
+    name: 'home-leaderboard-week',
+    title: "Home: the leaderboard, this week's tab under its dates",
+    reach: async (game) => leaderboard(game, 'Week'),
+  },
+  {
+    name: 'home-leaderboard-month',
+    title: "Home: the leaderboard, this month's tab under the month's name",
+    reach: async (game) => leaderboard(game, 'Month'),
   },
   {
     name: 'home-settings',

@@ -30,6 +30,7 @@ import {
   type KitIconName,
 } from '../../UIFramework/UI/UIKit';
 import { UITool } from '../../UIFramework/UI/UITool';
+import { buildRankPage } from '../../ranking/Script/rankPagePrefab';
 import { LampEffect } from '../common/LampEffect';
 import { TouchEffect } from '../common/TouchEffect';
 import { InformationButton } from '../Item/InformationButton';
@@ -244,15 +245,6 @@ function bottomButton(name: string, parent: Node, x: number, icon: KitIconName, 
   return button;
 }
 
-/** A page that is not built yet: it says what it is. */
-function placeholderPage(name: string, parent: Node, title: string, note: string): Node {
-  const page = makeNode(name, { parent, width: W, height: H, active: false });
-  align(page, { top: 0, bottom: 0 });
-  makeLabel('title', title, { parent: page, y: 80, fontSize: 56, bold: true, color: kitColour('text') });
-  makeLabel('note', note, { parent: page, y: 0, fontSize: 28, color: kitColour('muted') });
-  return page;
-}
-
 /** A dropdown header: its open and closed looks with their texts, and the dropdown of items under it. */
 function dropdown(name: string, parent: Node, x: number, text: string, items: ReadonlyArray<{ code: string; label: string }>, onPick: (e: EventTouch, code: string) => void, languageKeys: boolean): Node {
   const header = makeNode(name, { parent, x, width: HEADER_WIDTH, height: HEADER_HEIGHT });
@@ -320,7 +312,7 @@ export function buildTouchBurst(): Node {
 
 /**
  * The home screen: the music page with the top bar, the banner, the filter bar and the song list,
- * four more pages (placeholders for now) and the bottom bar that switches between them.
+ * the skins, versus, leaderboard and settings pages and the bottom bar that switches between them.
  */
 export function buildHomeView(): Node {
   const root = makeNode('UIHome', { width: W, height: H });
@@ -424,7 +416,7 @@ export function buildHomeView(): Node {
   align(pk, { top: 0, bottom: 0 });
   buildPKPage(pk);
   v.pkPage = pk;
-  v.rankPage = placeholderPage('rankPage', content, 'Leaderboard', 'The leaderboard is on its way');
+  v.rankPage = buildRankPage(content);
   v.settingPage = buildSettingPage(content, W, H);
 
   // ---- bottom bar ----

@@ -118,6 +118,7 @@ export class rankDataMgr {
   timeZone: string | undefined = undefined;
 
   private secret: string | null = null;
+  private readonly boardReadListeners = new Set<() => void>();
 
   // ---- reading the board ------------------------------------------------------
 
@@ -137,12 +138,23 @@ export class rankDataMgr {
         this.syncSelfData();
         this.rankDataLoaded = true;
         callback?.();
+        for (const listener of [...this.boardReadListeners]) listener();
       },
       (err) => {
         console.warn('[rank]', err.message, `; reading again in ${RETRY_SECONDS} s`);
         this.scheduleRetry();
       },
     );
+  }
+
+  /**
+   * Hears of every read that succeeded, a retry's too, which calls no callback: a leaderboard page
+   * that opened while the board could not be read lays itself out when it comes. Gives the
+   * unsubscribe.
+   */
+  onBoardRead(listener: () => void): () => void {
+    this.boardReadListeners.add(listener);
+    return () => this.boardReadListeners.delete(listener);
   }
 
   private scheduleRetry(): void {
@@ -316,16 +328,20 @@ export class rankDataMgr {
 
   // ---- avatar and flag ----------------------------------------------------------
 
-  async setHead(sprite: Sprite, songID: string): Promise<void> {
+  /**
+   * The two below answer later. A sprite of a reused row may show another entry by then: the
+   * caller's `stillWanted` says whether the answer still belongs on the sprite.
+   */
+  async setHead(sprite: Sprite, songID: string, stillWanted: () => boolean = () => true): Promise<void> {
     if (!songID) return;
     const frame = await this.coverSource(songID).catch(() => null);
-    if (frame && sprite.isValid) sprite.spriteFrame = frame;
+    if (frame && sprite.isValid && stillWanted()) sprite.spriteFrame = frame;
   }
 
-  async setCountry(sprite: Sprite, code: string): Promise<void> {
+  async setCountry(sprite: Sprite, code: string, stillWanted: () => boolean = () => true): Promise<void> {
     if (!code) return;
     const atlas = await LoadManager.GetLocalSpriteAtlas(URLDefine.countryIconSpriteAtlasUrl);
     const frame = atlas?.getSpriteFrame(code) ?? null;
-    if (frame && sprite.isValid) sprite.spriteFrame = frame;
+    if (frame && sprite.isValid && stillWanted()) sprite.spriteFrame = frame;
   }
 }
