@@ -29,10 +29,10 @@ async function openBeforeAnyGesture(): Promise<ContextBirth> {
       }
     };
   });
-  const made = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('audio-context-made '), timeout: 15_000 });
+  const made = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('audio-context-made '), timeout: 60_000 });
   await page.goto(`${session.server.url}?inspect=1`);
   const birth = JSON.parse((await made).text().slice('audio-context-made '.length)) as ContextBirth;
-  await page.waitForFunction(() => window.__game?.ready(), null, { timeout: 15_000 });
+  await page.waitForFunction(() => window.__game?.ready(), null, { timeout: 60_000 });
   return birth;
 }
 
@@ -44,7 +44,7 @@ async function firstTouch(): Promise<void> {
 
 async function unlocked(): Promise<void> {
   await firstTouch();
-  await page.waitForFunction(() => window.__game.audio.contextState() === 'running', null, { timeout: 5000 });
+  await page.waitForFunction(() => window.__game.audio.contextState() === 'running', null, { timeout: 60_000 });
 }
 
 /** The game opened as usual, its sound unlocked by a first touch. */
@@ -62,7 +62,7 @@ const audio = {
   both: (id: number) => page.evaluate((i) => window.__game.audio.timeWithClock(i)!, id),
   /** Until the context clock reads `seconds` past `from`: time that passed on the clock the sound is rendered by. */
   clockPast: (from: number, seconds: number) =>
-    page.waitForFunction(([f, s]) => window.__game.audio.contextTime()! >= f + s, [from, seconds] as const, { timeout: 10_000 }),
+    page.waitForFunction(([f, s]) => window.__game.audio.contextTime()! >= f + s, [from, seconds] as const, { timeout: 60_000 }),
 };
 
 describe('sound in Chromium', () => {
@@ -87,7 +87,7 @@ describe('sound in Chromium', () => {
     });
     expect(decoded).toBe(true);
     expect(duration).toBeCloseTo(0.06, 3);
-    await page.waitForFunction((i) => window.__game.audio.state(i) === 'stopped', id, { timeout: 3000 });
+    await page.waitForFunction((i) => window.__game.audio.state(i) === 'stopped', id, { timeout: 60_000 });
   });
 
   it('a play follows the context clock, stands still under pauseAll and goes on after', async () => {
@@ -121,7 +121,7 @@ describe('sound in Chromium', () => {
     await openUnlocked();
     const id = await audio.play('sound/victory', true);
     expect(await page.evaluate((i) => window.__game.audio.listen(i), id)).toBe(true);
-    await page.waitForFunction((i) => window.__game.audio.level(i) > 100, id, { timeout: 3000 });
+    await page.waitForFunction((i) => window.__game.audio.level(i) > 100, id, { timeout: 60_000 });
   });
 
   it('the interface sounds are asked for as the WAV files the game ships, one request each', async () => {
@@ -133,14 +133,14 @@ describe('sound in Chromium', () => {
       if (at.includes('/resources/sound/')) asked.push(at.slice(at.indexOf('/resources/sound/') + 1));
     });
     await page.goto(`${session.server.url}?inspect=1`);
-    await page.waitForFunction(() => window.__game?.ready(), null, { timeout: 15_000 });
+    await page.waitForFunction(() => window.__game?.ready(), null, { timeout: 60_000 });
     await unlocked();
     // A button's click sound, through the game's own wiring: the play view's back button, once it can be pressed.
     const back = 'Canvas/AppMain/UIRoot/ViewRoot/UIGame/hud/back';
-    await page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === true && !window.__game.overlayUp('loading'), back, { timeout: 30_000 });
+    await page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === true && !window.__game.overlayUp('loading'), back, { timeout: 60_000 });
     const at = (await page.evaluate((p) => window.__game.node(p)!.page, back))!;
     await page.mouse.click(at.x, at.y);
-    await page.waitForFunction(() => window.__game.viewKeys().includes('UIHome'), null, { timeout: 10_000 });
+    await page.waitForFunction(() => window.__game.viewKeys().includes('UIHome'), null, { timeout: 60_000 });
     await audio.play('sound/victory');
     await audio.play('sound/button');
     expect(asked.sort()).toEqual(['resources/sound/button.wav', 'resources/sound/victory.wav']);

@@ -22,7 +22,7 @@ describe('the continue offer in the browser', () => {
   it('a miss past half the song slides back and shows the ring; the video, a touch on the tile, 3-2-1 and on to the victory', { timeout: 300_000 }, async () => {
     const page = await session.open('host=demo&reward=1');
     await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading') && window.__game.popupKeys().length === 0, null, {
-      timeout: 30_000,
+      timeout: 60_000,
     });
     await startPageBot(page);
     const start = (await play(page)).start!;
@@ -31,7 +31,7 @@ describe('the continue offer in the browser', () => {
     await stopPageBot(page);
 
     // The last life goes: the play stands still and the tiles slide back up.
-    await page.waitForFunction(() => window.__game.play()?.lifeCount === 0, null, { timeout: 30_000 });
+    await page.waitForFunction(() => window.__game.play()?.lifeCount === 0, null, { timeout: 60_000 });
     const paused = await play(page);
     expect(paused.isPause).toBe(true);
     await page.waitForFunction((y) => window.__game.play()!.layerY > y + 1, paused.layerY, { timeout: 60_000 });

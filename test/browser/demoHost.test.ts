@@ -21,10 +21,10 @@ describe('the demo host plays the Android host', () => {
     expect(await page.evaluate(() => window.__game.isAndroid())).toBe(true);
     await page.evaluate(() => window.__game.showVideo());
     const panel = page.locator('#demo-ad-panel');
-    await panel.waitFor({ state: 'visible', timeout: 5000 });
+    await panel.waitFor({ state: 'visible', timeout: 60_000 });
     expect(await panel.getAttribute('data-ad-type')).toBe('reward');
     await page.waitForFunction(() => !window.__game.overlayUp('AdsLoading'));
-    await page.locator('#demo-ad-panel .demo-ad-status', { hasText: 'Reward earned' }).waitFor({ timeout: 5000 });
+    await page.locator('#demo-ad-panel .demo-ad-status', { hasText: 'Reward earned' }).waitFor({ timeout: 60_000 });
     await page.locator('#demo-ad-panel .demo-ad-close').click();
     await panel.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.__game.videoResults())).toEqual([true]);

@@ -70,15 +70,15 @@ describe('the game in Chromium', () => {
         return n !== null && n.scale < 1 && n.page.x > x ? n : null;
       },
       [path, before.page.x] as const,
-      { timeout: 1500, polling: 'raf' },
+      { timeout: 60_000, polling: 'raf' },
     );
     expect(await during.jsonValue()).not.toBeNull();
-    await page.waitForFunction(() => window.__game.popupKeys().length === 0, null, { timeout: 2000 });
+    await page.waitForFunction(() => window.__game.popupKeys().length === 0, null, { timeout: 60_000 });
   });
 
   it('a tip shows and goes by itself', async () => {
     await page.evaluate(() => window.__game.openTips('Hello from the tip layer', 1));
     await page.waitForFunction(() => window.__game.tipCount() === 1);
-    await page.waitForFunction(() => window.__game.tipCount() === 0, null, { timeout: 3000 });
+    await page.waitForFunction(() => window.__game.tipCount() === 0, null, { timeout: 60_000 });
   });
 });

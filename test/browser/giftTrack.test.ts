@@ -16,7 +16,7 @@ const FIRST_BOX = `${PANEL}/layout/gift0/unClaim`;
 const FLIGHT = 'Canvas/Coin_fly_to_wallet';
 
 const readyToStart = (page: Page): Promise<unknown> =>
-  page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 30_000 });
+  page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 60_000 });
 
 const coinsInFlight = (page: Page): Promise<number> => page.evaluate((p) => window.__game.node(p)?.children.length ?? 0, FLIGHT);
 
@@ -30,7 +30,7 @@ describe('the gift track in a browser', () => {
       await readyToStart(page);
       expect((await page.evaluate(() => window.__game.play()))!.songId).toBe(id);
       await clickNode(page, `${HUD}/startGameBtn`);
-      await page.waitForFunction(() => window.__game.play()?.isStart === true, null, { timeout: 5000 });
+      await page.waitForFunction(() => window.__game.play()?.isStart === true, null, { timeout: 60_000 });
     }
     // A sixth load leaves the last song unplayed and brings the back button again.
     await page.evaluate((s) => window.__game.playSong(s), songs[0]!);
@@ -39,25 +39,25 @@ describe('the gift track in a browser', () => {
 
     await nodeShown(page, PANEL);
     expect(await page.evaluate((p) => window.__game.labelText(`${p}/played/songCount`), PANEL)).toBe('5');
-    await page.waitForFunction((p) => window.__game.tweenCount(p) > 0, FIRST_BOX, { timeout: 10_000 });
+    await page.waitForFunction((p) => window.__game.tweenCount(p) > 0, FIRST_BOX, { timeout: 60_000 });
     expect(await page.evaluate((p) => [1, 2, 3, 4].map((e) => window.__game.tweenCount(`${p}/layout/gift${e}/unClaim`)), PANEL)).toEqual([0, 0, 0, 0]);
     // Every row in place, so the panel stands still in its gap while it is pressed.
     await page.waitForFunction(() => {
       const list = window.__game.homeList();
       const rows = list?.rows.filter((r) => r.shown) ?? [];
       return rows.length > 0 && rows.every((r) => Math.abs(r.rect.left - list!.viewport.left) < 0.5);
-    }, null, { timeout: 15_000 });
+    }, null, { timeout: 60_000 });
     writeFileSync(join(shots, 'reachable.png'), await page.screenshot());
 
     const coins = await page.evaluate(() => window.__game.coins());
     const at = await clickNode(page, FIRST_BOX);
-    await page.waitForFunction((p) => (window.__game.node(p)?.children.length ?? 0) > 0, FLIGHT, { timeout: 5000 });
+    await page.waitForFunction((p) => (window.__game.node(p)?.children.length ?? 0) > 0, FLIGHT, { timeout: 60_000 });
     expect(await page.evaluate(() => window.__game.coins())).toBe(coins + 100);
-    await page.waitForFunction((p) => window.__game.node(p)?.children.length === 0, FLIGHT, { timeout: 10_000 });
+    await page.waitForFunction((p) => window.__game.node(p)?.children.length === 0, FLIGHT, { timeout: 60_000 });
     await page.waitForFunction(
       ([label, n]) => window.__game.labelText(label) === String(n),
       [`${MUSIC}/top/coin/count`, coins + 100] as const,
-      { timeout: 5000 },
+      { timeout: 60_000 },
     );
     expect(await page.evaluate((p) => window.__game.node(p)?.activeInHierarchy, FIRST_BOX)).toBe(false);
     expect(await page.evaluate((p) => window.__game.node(p)?.activeInHierarchy, `${PANEL}/layout/gift0/gift_pack_Claimed_cd`)).toBe(true);

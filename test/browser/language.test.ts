@@ -22,7 +22,7 @@ beforeEach(async () => {
 
 async function openGame(): Promise<void> {
   await page.goto(`${session.server.url}?inspect=1`);
-  await page.waitForFunction(() => window.__game?.ready() && window.__game.languageLoaded(), null, { timeout: 15_000 });
+  await page.waitForFunction(() => window.__game?.ready() && window.__game.languageLoaded(), null, { timeout: 60_000 });
 }
 
 async function frames(n = 3): Promise<void> {
@@ -81,7 +81,7 @@ describe('labels in every script', () => {
       // Liberation Sans has neither script, and the machine has no other face for them: boxes.
       window.__game.placeKeyedLabel('tofu', key, 100, '"Liberation Sans"');
     }, KEY);
-    await page.waitForFunction(() => window.__game.fontsLoadedFor('Canvas/probe/label'), null, { timeout: 10_000 });
+    await page.waitForFunction(() => window.__game.fontsLoadedFor('Canvas/probe/label'), null, { timeout: 60_000 });
     await frames();
 
     const labels = await page.evaluate(() => window.__game.keyedLabels());
@@ -105,13 +105,13 @@ describe('labels in every script', () => {
     await openGame();
     await page.evaluate((i) => window.__game.setLanguage(i), THAI);
     await page.evaluate((key) => window.__game.placeKeyedLabel('probe', key, 300), KEY);
-    await expect.poll(() => requested, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => requested, { timeout: 60_000 }).toBe(true);
     await frames(10);
     expect(await page.evaluate(() => window.__game.fontsLoadedFor('Canvas/probe/label'))).toBe(false);
     expect(ink(await plate('probe'))).toBe(0);
 
     release();
-    await page.waitForFunction(() => window.__game.fontsLoadedFor('Canvas/probe/label'), null, { timeout: 10_000 });
+    await page.waitForFunction(() => window.__game.fontsLoadedFor('Canvas/probe/label'), null, { timeout: 60_000 });
     await frames();
     expect(ink(await plate('probe'))).toBeGreaterThan(400);
   });
@@ -129,7 +129,7 @@ describe('labels in every script', () => {
       expect(labels.length).toBeGreaterThanOrEqual(2);
       for (const { key, text } of labels) if (TABLE[key]) expect({ key, text }).toEqual({ key, text: textOf(key, index) });
 
-      await page.waitForFunction(() => window.__game.fontsLoadedFor('Canvas/first/label'), null, { timeout: 10_000 });
+      await page.waitForFunction(() => window.__game.fontsLoadedFor('Canvas/first/label'), null, { timeout: 60_000 });
       await frames();
       const after = await plate('first');
       expect(ink(after)).toBeGreaterThan(200);

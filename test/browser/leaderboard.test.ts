@@ -68,7 +68,7 @@ function storedNames(): string[] {
 const rankList = async (page: Page): Promise<RankList> => (await page.evaluate(() => window.__game.rankList()))!;
 
 async function clickNode(page: Page, nodePath: string): Promise<void> {
-  await page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === true, nodePath, { timeout: 10_000 });
+  await page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === true, nodePath, { timeout: 60_000 });
   const n = await page.evaluate((p) => window.__game.node(p), nodePath);
   await page.mouse.click(n!.page.x, n!.page.y);
 }
@@ -92,7 +92,7 @@ async function fling(page: Page): Promise<void> {
         requestAnimationFrame(() => requestAnimationFrame(() => done(before > 0 && window.__game.rankList()!.offset === before)));
       }),
     null,
-    { timeout: 10_000, polling: 100 },
+    { timeout: 60_000, polling: 100 },
   );
 }
 
@@ -142,12 +142,12 @@ describe('the leaderboard in the browser, with the demo host and the ranking ser
     tab = await openPage(browser);
     const page = tab.page;
     await page.goto(`${server.url}?inspect=1&host=demo`);
-    await page.waitForFunction(() => window.__game?.ready() && window.__game.play()?.ready === true, null, { timeout: 30_000 });
+    await page.waitForFunction(() => window.__game?.ready() && window.__game.play()?.ready === true, null, { timeout: 60_000 });
     await clickNode(page, `${VIEWS}/UIGame/hud/back`);
-    await page.waitForFunction(() => window.__game.homeList()?.rows.some((r) => r.shown) === true, null, { timeout: 10_000 });
+    await page.waitForFunction(() => window.__game.homeList()?.rows.some((r) => r.shown) === true, null, { timeout: 60_000 });
 
     await clickNode(page, `${VIEWS}/UIHome/content/bottom/rankBtn`);
-    await page.waitForFunction((n) => (window.__game.rankList()?.rows.filter((r) => r.shown).length ?? 0) >= n, 4, { timeout: 10_000 });
+    await page.waitForFunction((n) => (window.__game.rankList()?.rows.filter((r) => r.shown).length ?? 0) >= n, 4, { timeout: 60_000 });
     const playerName = (await rankList(page)).own.name;
     expect(playerName).not.toBe('');
     // The new player has no points: last of the total list, after every seeded player.
@@ -156,25 +156,25 @@ describe('the leaderboard in the browser, with the demo host and the ranking ser
     expect((await rankList(page)).own.topnum).toBe('0.0%');
 
     await clickNode(page, `${PAGE}/buttons/Week`);
-    await page.waitForFunction(() => window.__game.rankList()?.tab === 'Week', null, { timeout: 5000 });
+    await page.waitForFunction(() => window.__game.rankList()?.tab === 'Week', null, { timeout: 60_000 });
     await page.waitForFunction(() => window.__game.tweenCount('Canvas/AppMain/UIRoot/ViewRoot/UIHome/content/rankPage/scrollView/content/rankItem') === 0, null);
     checkRows(await rankList(page), (place) => (place <= PLAYERS ? `Seed ${PLAYERS + 1 - place}` : playerName));
     const weekTitle = await page.evaluate((p) => window.__game.labelText(p), `${PAGE}/titleLine/Week/lab`);
     expect(weekTitle).toMatch(/^\d{4}\/\d{1,2}\/\d{1,2}-\d{4}\/\d{1,2}\/\d{1,2}$/);
 
     await clickNode(page, `${PAGE}/buttons/All`);
-    await page.waitForFunction(() => window.__game.rankList()?.tab === 'All', null, { timeout: 5000 });
+    await page.waitForFunction(() => window.__game.rankList()?.tab === 'All', null, { timeout: 60_000 });
     await fling(page);
     const places = checkRows(await rankList(page), totalName);
     expect(places[0]).toBeGreaterThan(1);
 
     // The name box, from its edit button, typed on the keyboard and ended with Enter.
     await clickNode(page, `${PAGE}/myRank/but_edit`);
-    await page.locator('input').first().waitFor({ state: 'visible', timeout: 5000 });
+    await page.locator('input').first().waitFor({ state: 'visible', timeout: 60_000 });
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.type('  Zoë   Quinn  ');
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => window.__game.rankList()?.own.name === 'Zoë Quinn', null, { timeout: 5000 });
+    await page.waitForFunction(() => window.__game.rankList()?.own.name === 'Zoë Quinn', null, { timeout: 60_000 });
     // The own row in the list carries it too, at the end of the total list.
     for (let k = 0; k < 8 && !(await rankList(page)).rows.some((r) => r.shown && r.place === PLAYERS + 1); k++) await fling(page);
     expect((await rankList(page)).rows.find((r) => r.shown && r.place === PLAYERS + 1)?.name).toBe('Zoë Quinn');

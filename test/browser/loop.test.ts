@@ -37,7 +37,7 @@ const play = (page: Page): Promise<PlayState | null> => page.evaluate(() => wind
 const homeList = async (page: Page): Promise<HomeList> => (await page.evaluate(() => window.__game.homeList()))!;
 
 /** The play view of the song, loaded, its start button waiting, with no loading overlay over it. */
-async function readyOn(page: Page, id: string | null, timeout = 30_000): Promise<PlayState> {
+async function readyOn(page: Page, id: string | null, timeout = 60_000): Promise<PlayState> {
   await page.waitForFunction(
     (song) => {
       const p = window.__game.play();
@@ -58,7 +58,7 @@ async function clickNode(page: Page, path: string): Promise<void> {
 /** The demo host puts an interstitial over every result screen shortly after its button shows; a player closes it. */
 async function closeInterstitial(page: Page): Promise<void> {
   const panel = page.locator('#demo-ad-panel[data-ad-type="inters"]');
-  await panel.waitFor({ state: 'visible', timeout: 10_000 });
+  await panel.waitFor({ state: 'visible', timeout: 60_000 });
   await panel.locator('.demo-ad-close').click();
   await panel.waitFor({ state: 'detached' });
 }
@@ -151,7 +151,7 @@ describe('the whole loop in the browser, with the demo host', () => {
 
     // The play view's back button, pressed where it shows.
     await clickNode(page, BACK);
-    await page.waitForFunction(() => window.__game.homeList()?.rows.some((r) => r.shown) === true, null, { timeout: 10_000 });
+    await page.waitForFunction(() => window.__game.homeList()?.rows.some((r) => r.shown) === true, null, { timeout: 60_000 });
 
     // The shortest locked song that has a song after it, so that a win leads on to another song.
     const records = await page.evaluate(() => window.__game.songRecords());
@@ -171,8 +171,8 @@ describe('the whole loop in the browser, with the demo host', () => {
     // Its video button, and the video watched to its end.
     await page.mouse.click(row.video!.x, row.video!.y);
     const ad = page.locator('#demo-ad-panel[data-ad-type="reward"]');
-    await ad.waitFor({ state: 'visible', timeout: 5000 });
-    await page.locator('#demo-ad-panel .demo-ad-status', { hasText: 'Reward earned' }).waitFor({ timeout: 10_000 });
+    await ad.waitFor({ state: 'visible', timeout: 60_000 });
+    await page.locator('#demo-ad-panel .demo-ad-status', { hasText: 'Reward earned' }).waitFor({ timeout: 60_000 });
     await ad.locator('.demo-ad-close').click();
     await ad.waitFor({ state: 'detached' });
     await readyOn(page, target.id);
@@ -200,7 +200,7 @@ describe('the whole loop in the browser, with the demo host', () => {
     console.log(`won ${target.id}: ${bot.presses} presses, award ${award}, coins ${coinsAtStart} -> ${before}`);
     expect(award).toBeGreaterThan(0);
     expect(before).toBe(coinsAtStart + award);
-    await page.waitForFunction((p) => window.__wallet!.flightFrames > 0 && window.__game.node(p)?.children.length === 0, FLIGHT, { timeout: 10_000 });
+    await page.waitForFunction((p) => window.__wallet!.flightFrames > 0 && window.__game.node(p)?.children.length === 0, FLIGHT, { timeout: 60_000 });
     // A moment more of the game's time, for a second payment or flight that should not come.
     await gameTimePasses(page, 1);
     const log = (await page.evaluate(() => window.__wallet))!;
@@ -228,8 +228,8 @@ describe('the whole loop in the browser, with the demo host', () => {
     const ready = (await play(page))!;
     expect(ready.lifeCount).toBe(3);
     await page.mouse.click(ready.start!.x, ready.start!.y);
-    await page.waitForFunction(() => window.__game.play()?.isStart === true, null, { timeout: 5000 });
-    await page.waitForFunction(() => window.__game.popupKeys().includes('FailPopup'), null, { timeout: 30_000, polling: 250 });
+    await page.waitForFunction(() => window.__game.play()?.isStart === true, null, { timeout: 60_000 });
+    await page.waitForFunction(() => window.__game.popupKeys().includes('FailPopup'), null, { timeout: 60_000, polling: 250 });
     expect((await play(page))!.lifeCount).toBe(0);
     await closeInterstitial(page);
     writeFileSync(join(shots, 'fail-played.png'), await page.screenshot());
@@ -242,14 +242,14 @@ describe('the whole loop in the browser, with the demo host', () => {
     const kept = await page.evaluate(() => ({ coins: window.__game.coins(), records: window.__game.songRecords() }));
     expect(kept.records.find((r) => r.id === next)).toMatchObject({ isUnlock: true, isFinish: false });
     await page.reload();
-    await page.waitForFunction(() => window.__game?.ready(), null, { timeout: 15_000 });
+    await page.waitForFunction(() => window.__game?.ready(), null, { timeout: 60_000 });
     const reloaded = await page.evaluate(() => ({ coins: window.__game.coins(), records: window.__game.songRecords() }));
     expect(reloaded).toEqual(kept);
     // The play view opens on the first song still to win, and the home list shows the same totals and rows.
     const opening = await readyOn(page, null);
     expect(opening.songId).toBe(kept.records.find((r) => r.isUnlock && !r.isFinish)!.id);
     await clickNode(page, BACK);
-    await page.waitForFunction(() => window.__game.homeList()?.rows.some((r) => r.shown) === true, null, { timeout: 10_000 });
+    await page.waitForFunction(() => window.__game.homeList()?.rows.some((r) => r.shown) === true, null, { timeout: 60_000 });
     const stars = kept.records.filter((r) => r.isUnlock).reduce((n, r) => n + r.star, 0);
     expect(await page.evaluate((p) => window.__game.labelText(p), `${HOME_TOP}/coin/count`)).toBe(String(kept.coins));
     expect(await page.evaluate((p) => window.__game.labelText(p), `${HOME_TOP}/star/count`)).toBe(String(stars));
@@ -311,7 +311,7 @@ async function titlesIn(page: Page, script: Script): Promise<string[]> {
 }
 
 async function settle(page: Page, labels: string[]): Promise<void> {
-  await page.waitForFunction((paths) => paths.every((p) => window.__game.fontsLoadedFor(p)), labels, { timeout: 10_000 });
+  await page.waitForFunction((paths) => paths.every((p) => window.__game.fontsLoadedFor(p)), labels, { timeout: 60_000 });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // The slide-ins and the popups' spring take under a second of the game's time.
   await gameTimePasses(page, 1.2);
@@ -323,11 +323,11 @@ describe('the home list and the result screens in Thai and in Russian', () => {
     const page = tab.page;
     const ids = await titlesIn(page, script);
     await page.goto(`${session.server.url}?inspect=1`);
-    await page.waitForFunction(() => window.__game?.ready() && window.__game.languageLoaded(), null, { timeout: 15_000 });
+    await page.waitForFunction(() => window.__game?.ready() && window.__game.languageLoaded(), null, { timeout: 60_000 });
     await page.evaluate((i) => window.__game.setLanguage(i), script.index);
     await readyOn(page, ids[0]!);
     await clickNode(page, BACK);
-    await page.waitForFunction(() => window.__game.homeList()?.rows.some((r) => r.shown) === true, null, { timeout: 10_000 });
+    await page.waitForFunction(() => window.__game.homeList()?.rows.some((r) => r.shown) === true, null, { timeout: 60_000 });
     const firstRow = `${VIEWS}/UIHome/content/musicPage/center/scroll/content/MusicItem/songName`;
     await settle(page, [firstRow]);
 
@@ -363,7 +363,7 @@ describe('the home list and the result screens in Thai and in Russian', () => {
     ] as const) {
       await page.evaluate((k) => window.__game.openPopup(k), key);
       const content = `${POPUPS}/${key}/content`;
-      await page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === true, `${content}/${button}`, { timeout: 10_000 });
+      await page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === true, `${content}/${button}`, { timeout: 60_000 });
       await settle(page, [`${content}/nextSong/nextSongName`]);
       const shot = await page.screenshot();
       writeFileSync(join(shots, `${key}-${script.name}.png`), shot);

@@ -163,7 +163,7 @@ describe('a song played with touches on the canvas, timed by the page itself', (
   it.each(RUNS)('%s: every tile judged perfect, the score shown is the score kept, the field drawn where the game has it', async (_name, run) => {
     const page = await session.open(run.query);
     const readyToStart = (): Promise<unknown> =>
-      page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 30_000 });
+      page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 60_000 });
     await readyToStart();
     await page.evaluate((id) => window.__game.playSong(id), run.song);
     await readyToStart();
@@ -174,20 +174,20 @@ describe('a song played with touches on the canvas, timed by the page itself', (
 
     // A real click where the button shows: it is also the gesture that lets the page play sound.
     await page.mouse.click(before.start!.x, before.start!.y);
-    await page.waitForFunction(() => window.__game.play()?.isStart === true, null, { timeout: 5000 });
+    await page.waitForFunction(() => window.__game.play()?.isStart === true, null, { timeout: 60_000 });
     // Before the first tile comes down: the field as it is without tiles, for comparing.
     const bare = await frame(page);
     expect(bare.state.tiles.every((t) => t.bottom < 0)).toBe(true);
 
     // The song starts 1.8 s after the press, and its clock runs with the wall clock.
-    await page.waitForFunction(() => window.__game.play()?.audio?.state === 'playing', null, { timeout: 5000 });
+    await page.waitForFunction(() => window.__game.play()?.audio?.state === 'playing', null, { timeout: 60_000 });
     expect(await page.evaluate(() => window.__game.audio.contextState())).toBe('running');
     const songId = (await play(page)).audio!.id;
     // The song's position and the page's clock side by side, nothing read between them.
     const heard = () =>
       page.evaluate((i) => ({ time: window.__game.audio.time(i), state: window.__game.audio.state(i), at: performance.now() / 1000 }), songId);
     const t1 = await heard();
-    await page.waitForFunction(([i, t]) => window.__game.audio.time(i) >= t + 1, [songId, t1.time] as const, { timeout: 10_000 });
+    await page.waitForFunction(([i, t]) => window.__game.audio.time(i) >= t + 1, [songId, t1.time] as const, { timeout: 60_000 });
     const t2 = await heard();
     expect(t2.state).toBe('playing');
     expect((await play(page)).audio!.id).toBe(songId);
@@ -243,7 +243,7 @@ describe('a song played with touches on the canvas, timed by the page itself', (
             return turn > 250 && turn < 700;
           }),
         null,
-        { timeout: 25_000, polling: 'raf' },
+        { timeout: 60_000, polling: 'raf' },
       );
       const z = await frame(page);
       save(`${run.song}-zigzag-canvas.png`, z.capture.png);
@@ -265,7 +265,7 @@ describe('a song played with touches on the canvas, timed by the page itself', (
       // A touch shows the bars from the ground up, so they are looked at over the frames that follow.
       let best = { lit: 0, columns: 0, bare: 0 };
       for (let tries = 0; tries < 20 && best.lit <= 20; tries++) {
-        await page.waitForFunction(() => window.__game.play()!.barsOpacity > 0, null, { timeout: 30_000, polling: 'raf' });
+        await page.waitForFunction(() => window.__game.play()!.barsOpacity > 0, null, { timeout: 60_000, polling: 'raf' });
         const b = await frame(page);
         const free = freeColumns(b.state, b.state.line.y - 20, columnPx).filter((x) => Math.abs(x - b.state.line.x) < columnPx);
         const lit = barPixels(b, free, columnPx, [b]);

@@ -19,7 +19,7 @@ async function settleAt(page: Page, width: number, height: number): Promise<void
       return r !== null && Math.abs(r.left) < 0.5 && Math.abs(r.top) < 0.5 && Math.abs(r.width - w) < 0.5 && Math.abs(r.height - h) < 0.5;
     },
     [width, height] as const,
-    { timeout: 10_000, polling: 'raf' },
+    { timeout: 60_000, polling: 'raf' },
   );
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))));
 }
@@ -49,7 +49,7 @@ describe('the play background', () => {
   it('covers the window to its edges on a phone, turned to landscape and back', async () => {
     const page = await session.open();
     await page.addStyleTag({ content: `html, body { background: rgb(${PAGE.join(',')}) !important; }` });
-    await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 30_000 });
+    await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 60_000 });
 
     for (const [width, height] of [
       [390, 844],

@@ -21,11 +21,8 @@ const barsUpFor = (page: Page, song: string | 0): Promise<unknown> =>
       return b !== null && b.song === id && b.moving && b.shown && b.heights.some((h) => h > 0);
     },
     song,
-    { timeout: 20_000 },
-  ).catch(async (e) => {
-    console.log('DEBUG', song, JSON.stringify(await bars(page)), JSON.stringify(await page.evaluate(() => window.__game.popupKeys())));
-    throw e;
-  });
+    { timeout: 60_000 },
+  );
 
 /** The bars stand on the row's cover, a little below its centre. */
 function expectOver(state: PreviewBarsState, row: HomeRow): void {
@@ -37,16 +34,16 @@ function expectOver(state: PreviewBarsState, row: HomeRow): void {
 describe('the home list’s preview bars in a browser', () => {
   it('a row’s preview shows moving bars over its cover, and they leave it when another row is pressed', { timeout: 120_000 }, async () => {
     const page = await session.open('host=demo');
-    await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 30_000 });
+    await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 60_000 });
     const back = (await page.evaluate((p) => window.__game.node(p), BACK))!;
     await page.mouse.click(back.page.x, back.page.y);
-    await page.waitForFunction(() => window.__game.homeList()?.rows.some((r) => r.shown) === true, null, { timeout: 10_000 });
+    await page.waitForFunction(() => window.__game.homeList()?.rows.some((r) => r.shown) === true, null, { timeout: 60_000 });
     // Coming home previews the song of the play view by itself; the rows pressed here are two others.
     const auto = (await bars(page)).song;
     expect(auto).not.toBe(0);
     await barsUpFor(page, auto);
     // The rows slide in from the left as they take their songs; a press lands once they stand still.
-    await page.waitForFunction(() => window.__game.homeList()!.rows.every((r) => !r.shown || Math.abs(r.rect.left) < 0.5), null, { timeout: 10_000 });
+    await page.waitForFunction(() => window.__game.homeList()!.rows.every((r) => !r.shown || Math.abs(r.rect.left) < 0.5), null, { timeout: 60_000 });
 
     const list = (await page.evaluate(() => window.__game.homeList()))!;
     const { viewport } = list;

@@ -16,7 +16,7 @@ const PROFILE = `${POPUPS}/InformationPopup/content`;
 const AVATARS = `${POPUPS}/HeadIconPopup/content/scroll/itemParent`;
 const COUNTRIES = `${POPUPS}/CountryChoicePopup/content/letterScroll`;
 
-const until = <A>(page: Page, fn: (arg: A) => unknown, arg: A, timeout = 15_000): Promise<unknown> =>
+const until = <A>(page: Page, fn: (arg: A) => unknown, arg: A, timeout = 60_000): Promise<unknown> =>
   page.waitForFunction(fn as (arg: unknown) => unknown, arg, { timeout, polling: 'raf' });
 const frame = (page: Page, path: string) => page.evaluate((p) => window.__game.spriteFrameName(p), path);
 

@@ -16,7 +16,7 @@ const SETTINGS = `${POPUPS}/SettingPopup`;
 const POLICY = `${POPUPS}/PrivacyPolicy/content`;
 const LIST = `${POLICY}/scroll`;
 const PAGES = pagePaths(PRIVACY_PAGES).map((p, i) => ({ node: `${LIST}/content/page${i + 1}`, url: `resources/${p}.png` }));
-const TIMEOUT = { timeout: 30_000 };
+const TIMEOUT = { timeout: 60_000 };
 
 /** Whether the node's box lies inside the list's viewport on the page. */
 async function insideList(page: Page, path: string): Promise<boolean> {

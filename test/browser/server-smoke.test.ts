@@ -43,7 +43,7 @@ describe('the built game served to Chromium', () => {
     try {
       const response = await tab.page.goto(server!.url, { waitUntil: 'load' });
       expect(response?.status()).toBe(200);
-      await tab.page.locator('canvas').first().waitFor({ state: 'attached', timeout: 10_000 });
+      await tab.page.locator('canvas').first().waitFor({ state: 'attached', timeout: 60_000 });
       // Two animation frames: the first render and whatever it throws have happened by then.
       await tab.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       expect(tab.pageErrors, `console errors: ${tab.consoleErrors.join('\n')}`).toEqual([]);

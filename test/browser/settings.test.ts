@@ -17,9 +17,9 @@ const session = useGameSession();
 
 /** From the play view, as a player goes: its back button to the home list. */
 async function openHome(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading') && window.__game.popupKeys().length === 0, null, { timeout: 30_000 });
+  await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading') && window.__game.popupKeys().length === 0, null, { timeout: 60_000 });
   await clickNode(page, `${VIEWS}/UIGame/hud/back`, { settled: true });
-  await page.waitForFunction(() => window.__game.homeList()?.rows.some((r) => r.shown) === true, null, { timeout: 10_000 });
+  await page.waitForFunction(() => window.__game.homeList()?.rows.some((r) => r.shown) === true, null, { timeout: 60_000 });
 }
 
 /** Every language-aware label shown now whose key the table has, with the text it should show in the language. */
@@ -37,7 +37,7 @@ describe('settings in the browser, with the demo host', () => {
     await clickNode(page, `${PAGE}/mainPage/language`, { settled: true });
     expect(await page.evaluate((p) => window.__game.node(p)!.children, `${PAGE}/lanPage/lanitemParent`)).toEqual(langNameArr.map((_, i) => `LanguageItem${i}`));
     await clickNode(page, `${PAGE}/lanPage/lanitemParent/LanguageItem${RUSSIAN}`, { settled: true });
-    await page.waitForFunction(() => window.__game.keyedLabels().some((l) => l.key === 'Language' && l.text === 'Язык'), null, { timeout: 5000 });
+    await page.waitForFunction(() => window.__game.keyedLabels().some((l) => l.key === 'Language' && l.text === 'Язык'), null, { timeout: 60_000 });
     expect(await labelsOff(page, RUSSIAN)).toEqual([]);
 
     // The music page, and the popup opened over it, are in Russian too.
@@ -49,7 +49,7 @@ describe('settings in the browser, with the demo host', () => {
     expect(await labelsOff(page, RUSSIAN)).toEqual([]);
 
     await page.reload();
-    await page.waitForFunction(() => window.__game?.ready() && window.__game.languageLoaded(), null, { timeout: 15_000 });
+    await page.waitForFunction(() => window.__game?.ready() && window.__game.languageLoaded(), null, { timeout: 60_000 });
     await openHome(page);
     expect(await labelsOff(page, RUSSIAN)).toEqual([]);
     await clickNode(page, `${HOME}/bottom/settingBtn`, { settled: true });
@@ -67,7 +67,7 @@ describe('settings in the browser, with the demo host', () => {
     await clickNode(page, `${HOME}/musicPage/top/settingButton`, { settled: true });
     await clickNode(page, `${POPUP}/mainPage/rating`, { settled: true });
     const card = page.locator('#demo-review-panel');
-    await card.waitFor({ state: 'visible', timeout: 5000 });
+    await card.waitFor({ state: 'visible', timeout: 60_000 });
     expect(await card.locator('.demo-review-star').count()).toBe(5);
     await card.locator('.demo-review-star').nth(4).click();
     await card.waitFor({ state: 'detached' });

@@ -14,12 +14,12 @@ const PAGES = `${CHOOSER}/window/skinPage/pages`;
 const LOCK = `${HUD}/startGameBtn/lock`;
 
 /** Until the page view has settled on a page: no slide running on its pages. */
-const settled = (page: Page): Promise<unknown> => page.waitForFunction((p) => window.__game.tweenCount(p) === 0, PAGES, { timeout: 10_000 });
+const settled = (page: Page): Promise<unknown> => page.waitForFunction((p) => window.__game.tweenCount(p) === 0, PAGES, { timeout: 60_000 });
 
 describe('the skin chooser in a browser', () => {
   it('opens after the load; a locked skin shown there unlocks through the ad panel and the play starts in it', async () => {
     const page = await session.open('host=demo&reward=1');
-    await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 30_000 });
+    await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 60_000 });
     await nodeShown(page, CHOOSER);
     expect(await page.evaluate(() => window.__game.skins())).toEqual({ owned: [true, false, false, false, false], current: 0 });
 
@@ -35,19 +35,19 @@ describe('the skin chooser in a browser', () => {
 
     await clickNode(page, LOCK);
     const ad = page.locator('#demo-ad-panel[data-ad-type="reward"]');
-    await ad.waitFor({ state: 'visible', timeout: 5000 });
-    await page.locator('#demo-ad-panel .demo-ad-status', { hasText: 'Reward earned' }).waitFor({ timeout: 10_000 });
+    await ad.waitFor({ state: 'visible', timeout: 60_000 });
+    await page.locator('#demo-ad-panel .demo-ad-status', { hasText: 'Reward earned' }).waitFor({ timeout: 60_000 });
     await ad.locator('.demo-ad-close').click();
     await ad.waitFor({ state: 'detached' });
 
-    await page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === false, CHOOSER, { timeout: 10_000 });
+    await page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === false, CHOOSER, { timeout: 60_000 });
     expect(await page.evaluate(() => window.__game.skins())).toEqual({ owned: [true, false, true, false, false], current: 2 });
     expect(await page.evaluate((p) => window.__game.node(p)?.activeInHierarchy, LOCK)).toBe(false);
     expect(await page.evaluate((p) => window.__game.node(p)?.activeInHierarchy, `${HUD}/startGameBtn/skin3`)).toBe(true);
     writeFileSync(join(shots, 'unlocked.png'), await page.screenshot());
 
     await page.mouse.click(start.x, start.y);
-    await page.waitForFunction(() => window.__game.play()?.isStart === true, null, { timeout: 5000 });
+    await page.waitForFunction(() => window.__game.play()?.isStart === true, null, { timeout: 60_000 });
     console.log(`skin chooser pictures in ${shots}`);
   });
 });

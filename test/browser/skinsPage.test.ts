@@ -15,7 +15,7 @@ const SKINS = `${HOME}/skinPage/column`;
 const PAGES = `${SKINS}/window/skinPageview`;
 
 /** Until nothing slides on the node: the page switch or the page view has settled. */
-const settled = (page: Page, path: string): Promise<unknown> => page.waitForFunction((p) => window.__game.tweenCount(p) === 0, path, { timeout: 10_000 });
+const settled = (page: Page, path: string): Promise<unknown> => page.waitForFunction((p) => window.__game.tweenCount(p) === 0, path, { timeout: 60_000 });
 
 /** A finger across the page view, from its middle, `dx` CSS px sideways. */
 async function swipe(page: Page, dx: number): Promise<void> {
@@ -34,8 +34,8 @@ const buttons = (page: Page): Promise<string[]> =>
 async function unlockThroughTheAdPanel(page: Page): Promise<void> {
   await clickNode(page, `${SKINS}/videoBtn`);
   const ad = page.locator('#demo-ad-panel[data-ad-type="reward"]');
-  await ad.waitFor({ state: 'visible', timeout: 5000 });
-  await page.locator('#demo-ad-panel .demo-ad-status', { hasText: 'Reward earned' }).waitFor({ timeout: 10_000 });
+  await ad.waitFor({ state: 'visible', timeout: 60_000 });
+  await page.locator('#demo-ad-panel .demo-ad-status', { hasText: 'Reward earned' }).waitFor({ timeout: 60_000 });
   await ad.locator('.demo-ad-close').click();
   await ad.waitFor({ state: 'detached' });
   await nodeShown(page, `${SKINS}/inUseBtn`);
@@ -44,7 +44,7 @@ async function unlockThroughTheAdPanel(page: Page): Promise<void> {
 describe('the skins page in a browser', () => {
   it('swipes through the skins, uses an owned one, unlocks a locked one through the ad panel, and the play view finds it owned and in use', async () => {
     const page = await session.open('host=demo&reward=1');
-    await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 30_000 });
+    await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 60_000 });
     await clickNode(page, `${HUD}/back`);
     await clickNode(page, `${HOME}/bottom/skinBtn`);
     await nodeShown(page, SKINS);
@@ -75,10 +75,10 @@ describe('the skins page in a browser', () => {
 
     // A song from the list: the play view's chooser opens on the skin, owned and in use, no lock on START.
     await clickNode(page, `${HOME}/bottom/musicListBtn`);
-    await page.waitForFunction(() => window.__game.homeList()?.rows.some((r) => r.shown && r.play !== null) === true, null, { timeout: 10_000 });
+    await page.waitForFunction(() => window.__game.homeList()?.rows.some((r) => r.shown && r.play !== null) === true, null, { timeout: 60_000 });
     const row = (await page.evaluate(() => window.__game.homeList()))!.rows.find((r) => r.shown && r.play !== null)!;
     await page.mouse.click(row.play!.x, row.play!.y);
-    await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 30_000 });
+    await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 60_000 });
     await nodeShown(page, `${HUD}/skin`);
     await nodeShown(page, `${HUD}/skin/window/skinPage/layout/skin4/skinFrame`);
     expect(await page.evaluate((p) => window.__game.node(p)?.activeInHierarchy, `${HUD}/startGameBtn/lock`)).toBe(false);

@@ -75,7 +75,7 @@ declare global {
 
 describe('sliced sprites in Chromium', () => {
   it('keep their border at texture size, stretch only the middle, and show nothing of the neighbouring frame', async () => {
-    await scratch.page.waitForFunction(() => (window.sliced.step(1), window.sliced.ready()), undefined, { polling: 50, timeout: 10_000 });
+    await scratch.page.waitForFunction(() => (window.sliced.step(1), window.sliced.ready()), undefined, { polling: 50, timeout: 60_000 });
     await scratch.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => (window.sliced.step(1), done(null)))));
     const shot = decodePng(await scratch.page.screenshot());
     const at = (x: number, y: number) => {

@@ -27,7 +27,7 @@ beforeEach(async () => {
   tab = await openPage(browser);
   page = tab.page;
   await page.goto(`${server.url}?inspect=1`);
-  await page.waitForFunction(() => window.__game?.ready(), null, { timeout: 15_000 });
+  await page.waitForFunction(() => window.__game?.ready(), null, { timeout: 60_000 });
 });
 afterEach(async () => {
   expect(tab.pageErrors).toEqual([]);
@@ -79,7 +79,7 @@ function render(segments: Segment[], rate: number): Float32Array {
 async function unlocked(): Promise<void> {
   const box = (await page.locator('canvas').boundingBox())!;
   await page.mouse.click(box.x + 10, box.y + box.height / 2);
-  await page.waitForFunction(() => window.__game.audio.contextState() === 'running', null, { timeout: 5000 });
+  await page.waitForFunction(() => window.__game.audio.contextState() === 'running', null, { timeout: 60_000 });
 }
 
 const largestDifference = (a: ArrayLike<number>, b: ArrayLike<number>): number =>

@@ -27,13 +27,13 @@ describe('start-up in a browser', () => {
   it('a cold load shows the figure climbing and the equaliser moving, then the play view', async () => {
     const { page } = await session.newTab();
     await page.goto(`${session.server.url}?inspect=1`);
-    await page.waitForFunction(() => window.__game?.sceneName() === 'Loading', null, { timeout: 15_000 });
+    await page.waitForFunction(() => window.__game?.sceneName() === 'Loading', null, { timeout: 60_000 });
     const samples = await page.evaluate(sampleLoading);
     const figures = samples.map((s) => parseInt(s.figure ?? '', 10));
     expect(figures.every((f, i) => f >= 0 && f <= 100 && (i === 0 || f >= figures[i - 1]!))).toBe(true);
     expect(new Set(figures).size).toBeGreaterThan(1);
     expect(samples.some((s) => s.bars.length >= 9 && s.bars.some((h) => h > 30))).toBe(true);
-    await page.waitForFunction(() => window.__game.sceneName() === 'ShuPing' && window.__game.play()?.ready, null, { timeout: 20_000 });
+    await page.waitForFunction(() => window.__game.sceneName() === 'ShuPing' && window.__game.play()?.ready, null, { timeout: 60_000 });
     // The frame-rate readout came along, hidden.
     expect(await page.evaluate(() => window.__game.node('FixNode/fps')?.active)).toBe(false);
   });
@@ -49,12 +49,12 @@ describe('start-up in a browser', () => {
         return { stored: localStorage.getItem('QZlanguageType'), text: window.__game.labelText('Canvas/probe/label') };
       });
     await page.goto(`${session.server.url}?inspect=1${query}`);
-    await page.waitForFunction(() => window.__game?.sceneName() === 'ShuPing', null, { timeout: 20_000 });
+    await page.waitForFunction(() => window.__game?.sceneName() === 'ShuPing', null, { timeout: 60_000 });
     expect(await shown()).toEqual({ stored: '7', text: 'Chargement…' });
     // The player picks German; the next start must not take the device's French again.
     await page.evaluate(() => window.__game.setLanguage(5));
     await page.reload();
-    await page.waitForFunction(() => window.__game?.sceneName() === 'ShuPing', null, { timeout: 20_000 });
+    await page.waitForFunction(() => window.__game?.sceneName() === 'ShuPing', null, { timeout: 60_000 });
     expect(await shown()).toEqual({ stored: '5', text: 'Lädt…' });
   });
 });

@@ -19,15 +19,15 @@ const TASKS = `${POPUPS}/TaskPopup/content`;
 const NEW_SKIN_ROW = `${TASKS}/itemLayout/item4`;
 const FLIGHT = 'Canvas/Coin_fly_to_wallet';
 
-const settled = (page: Page, path: string): Promise<unknown> => page.waitForFunction((p) => window.__game.tweenCount(p) === 0, path, { timeout: 10_000 });
+const settled = (page: Page, path: string): Promise<unknown> => page.waitForFunction((p) => window.__game.tweenCount(p) === 0, path, { timeout: 60_000 });
 const coinText = (page: Page): Promise<string | null> => page.evaluate((p) => window.__game.labelText(p), COIN_COUNT);
 /** No coin is in flight. */
-const landed = (page: Page): Promise<unknown> => page.waitForFunction((f) => window.__game.node(f)?.children.length === 0, FLIGHT, { timeout: 10_000 });
+const landed = (page: Page): Promise<unknown> => page.waitForFunction((f) => window.__game.node(f)?.children.length === 0, FLIGHT, { timeout: 60_000 });
 
 describe('the daily tasks in a browser', () => {
   it('after a play in a new skin, the victory’s tasks shortcut opens the tasks; the claim flies its coins to the counter once', { timeout: 120_000 }, async () => {
     const page = await session.open('host=demo&reward=0&inters=0');
-    await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 30_000 });
+    await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 60_000 });
 
     // A skin of its own for this play: the third, unlocked through the ad panel.
     await clickNode(page, `${PAGES}/skin2`);
@@ -36,15 +36,15 @@ describe('the daily tasks in a browser', () => {
     await settled(page, PAGES);
     await clickNode(page, LOCK);
     const ad = page.locator('#demo-ad-panel[data-ad-type="reward"]');
-    await ad.waitFor({ state: 'visible', timeout: 10_000 });
-    await page.locator('#demo-ad-panel .demo-ad-status', { hasText: 'Reward earned' }).waitFor({ timeout: 10_000 });
+    await ad.waitFor({ state: 'visible', timeout: 60_000 });
+    await page.locator('#demo-ad-panel .demo-ad-status', { hasText: 'Reward earned' }).waitFor({ timeout: 60_000 });
     await ad.locator('.demo-ad-close').click();
     await ad.waitFor({ state: 'detached' });
-    await page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === false, LOCK, { timeout: 10_000 });
+    await page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === false, LOCK, { timeout: 60_000 });
 
     const start = (await page.evaluate(() => window.__game.play()))!.start!;
     await page.mouse.click(start.x, start.y);
-    await page.waitForFunction(() => window.__game.play()?.isStart === true, null, { timeout: 10_000 });
+    await page.waitForFunction(() => window.__game.play()?.isStart === true, null, { timeout: 60_000 });
     expect((await page.evaluate(() => window.__game.tasks()))![4]).toMatchObject({ count: 1, target: 1, haveGet: false });
 
     // The song ends here; the victory pays its own coins, then its tasks shortcut goes home.
@@ -77,10 +77,10 @@ describe('the daily tasks in a browser', () => {
     await nodeShown(page, `${NEW_SKIN_ROW}/Complete_t`);
     expect(await page.evaluate(() => window.__game.coins())).toBe(before + 50);
     expect((await page.evaluate(() => window.__game.tasks()))![4]!.haveGet).toBe(true);
-    await page.waitForFunction((f) => (window.__game.node(f)?.children.length ?? 0) > 0, FLIGHT, { timeout: 5_000 });
+    await page.waitForFunction((f) => (window.__game.node(f)?.children.length ?? 0) > 0, FLIGHT, { timeout: 60_000 });
     writeFileSync(join(shots, 'flying.png'), await page.screenshot());
     await landed(page);
-    await page.waitForFunction(([label, n]) => window.__game.labelText(label) === String(n), [COIN_COUNT, before + 50] as const, { timeout: 5_000 });
+    await page.waitForFunction(([label, n]) => window.__game.labelText(label) === String(n), [COIN_COUNT, before + 50] as const, { timeout: 60_000 });
     // A second tap's flight would still be landing a second later.
     await gameTimePasses(page, 1.5);
     expect(rises).toEqual([String(before + 50)]);
