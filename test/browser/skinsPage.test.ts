@@ -75,7 +75,17 @@ describe('the skins page in a browser', () => {
 
     // A song from the list: the play view's chooser opens on the skin, owned and in use, no lock on START.
     await clickNode(page, `${HOME}/bottom/musicListBtn`);
-    await page.waitForFunction(() => window.__game.homeList()?.rows.some((r) => r.shown && r.play !== null) === true, null, { timeout: 60_000 });
+    // The music page slides back in and its rows after it: a click lands where a row stands only once they rest.
+    await nodeShown(page, `${HOME}/musicPage`, { settled: true });
+    await page.waitForFunction(
+      () => {
+        const list = window.__game.homeList();
+        const rows = list?.rows.filter((r) => r.shown) ?? [];
+        return rows.some((r) => r.play !== null) && rows.every((r) => Math.abs(r.rect.left - list!.viewport.left) < 0.5);
+      },
+      null,
+      { timeout: 60_000 },
+    );
     const row = (await page.evaluate(() => window.__game.homeList()))!.rows.find((r) => r.shown && r.play !== null)!;
     await page.mouse.click(row.play!.x, row.play!.y);
     await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading'), null, { timeout: 60_000 });
