@@ -13,7 +13,6 @@ import {
   Prefab,
   ScrollView,
   Sprite,
-  Widget,
   WrapMode,
   type EventTouch,
   type Node,
@@ -40,7 +39,7 @@ import { buildMusicItem, MUSIC_ITEM_WIDTH } from '../Item/musicItemPrefab';
 import { HomeView } from './HomeView';
 import { buildPKPage } from './pkPagePrefab';
 import { ALL_SONGS_TEXT, LANGUAGE_HEADER_TEXT, LANGUAGE_ITEMS, STYLE_HEADER_TEXT, STYLE_ITEMS, TAB_ITEMS } from './homeSongList';
-import { fittedLabel, withLanguageKey } from './prefabParts';
+import { align, fittedLabel, withLanguageKey } from './prefabParts';
 import { buildSkinPage } from './skinPagePrefab';
 import { buildProgressReward } from './progressRewardPrefab';
 import { addPreviewBars } from './previewBarsPrefab';
@@ -84,30 +83,6 @@ const GLYPH_ICONS: ReadonlySet<KitIconName> = new Set(['icon/music', 'icon/gear'
 /** The dropdown items' two backgrounds; the view switches between them. */
 const ITEM_PLAIN_FRAME = kitFrame('panel/chip');
 const ITEM_SELECTED_FRAME = kitFrame('button/primary');
-
-type Edges = Partial<Record<'top' | 'bottom' | 'left' | 'right', number>>;
-
-/** Keeps the node at the given distances from its parent's edges, so a taller screen keeps the layout. */
-function align(node: Node, edges: Edges): Widget {
-  const w = node.addComponent(Widget);
-  if (edges.top !== undefined) {
-    w.isAlignTop = true;
-    w.top = edges.top;
-  }
-  if (edges.bottom !== undefined) {
-    w.isAlignBottom = true;
-    w.bottom = edges.bottom;
-  }
-  if (edges.left !== undefined) {
-    w.isAlignLeft = true;
-    w.left = edges.left;
-  }
-  if (edges.right !== undefined) {
-    w.isAlignRight = true;
-    w.right = edges.right;
-  }
-  return w;
-}
 
 /**
  * A kit button showing an icon over a short label, or the icon alone. Glyph icons take the text

@@ -1,4 +1,4 @@
-import { HorizontalAlign, Label, makeLabel, Overflow, type Color, type Node } from '../../engine';
+import { HorizontalAlign, Label, makeLabel, Overflow, Widget, type Color, type Node } from '../../engine';
 import { MLLabel } from '../../Language/MLLabel';
 
 export interface FittedLabelOptions {
@@ -32,4 +32,28 @@ export function fittedLabel(name: string, text: string, parent: Node, opts: Fitt
 export function withLanguageKey(node: Node, key: string): Node {
   node.addComponent(MLLabel).key_string = key;
   return node;
+}
+
+type Edges = Partial<Record<'top' | 'bottom' | 'left' | 'right', number>>;
+
+/** Keeps the node at the given distances from its parent's edges, so a taller screen keeps the layout. */
+export function align(node: Node, edges: Edges): Widget {
+  const w = node.addComponent(Widget);
+  if (edges.top !== undefined) {
+    w.isAlignTop = true;
+    w.top = edges.top;
+  }
+  if (edges.bottom !== undefined) {
+    w.isAlignBottom = true;
+    w.bottom = edges.bottom;
+  }
+  if (edges.left !== undefined) {
+    w.isAlignLeft = true;
+    w.left = edges.left;
+  }
+  if (edges.right !== undefined) {
+    w.isAlignRight = true;
+    w.right = edges.right;
+  }
+  return w;
 }

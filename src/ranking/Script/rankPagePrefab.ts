@@ -9,10 +9,9 @@ import {
   makeSprite,
   Prefab,
   ScrollView,
-  Widget,
   type Node,
 } from '../../engine';
-import { fittedLabel, withLanguageKey } from '../../Game/View/prefabParts';
+import { align, fittedLabel, withLanguageKey } from '../../Game/View/prefabParts';
 import { KIT_BUTTON_FACE_Y, KIT_TYPE, kitColour, kitFrame, makeKitButton, makeKitIcon, makeKitPanel } from '../../UIFramework/UI/UIKit';
 import { ranking } from './ranking';
 import { RankType } from './rankDataMgr';
@@ -50,20 +49,6 @@ const PLACE_COLOURS: readonly Color[] = [kitColour('gold'), new Color(0xc9, 0xd3
 const DEFAULT_HEAD = kitFrame('icon/profile');
 /** Until an entry's flag arrives, and for one without: a blank chip. */
 const DEFAULT_COUNTRY = kitFrame('panel/chip');
-
-type Edges = Partial<Record<'top' | 'bottom', number>>;
-
-function align(node: Node, edges: Edges): void {
-  const w = node.addComponent(Widget);
-  if (edges.top !== undefined) {
-    w.isAlignTop = true;
-    w.top = edges.top;
-  }
-  if (edges.bottom !== undefined) {
-    w.isAlignBottom = true;
-    w.bottom = edges.bottom;
-  }
-}
 
 /** An avatar in a round frame: "mask" clips "head" to a disc over a raised backing. */
 function avatar(parent: Node, x: number, size: number): Node {
