@@ -1,10 +1,10 @@
-import { FillType, Graphics, makeNode, Prefab, Slider, Sprite, SpriteFrame, SpriteType, Widget, type Node } from '../../engine';
+import { FillType, Graphics, makeNode, Prefab, Slider, Sprite, SpriteFrame, SpriteType, type Node } from '../../engine';
 import { UIDefine } from '../../UIFramework/UI/UIDefine';
 import { KIT_BUTTON_FACE_Y, KIT_CARD_SHADOW, KIT_TYPE, kitColour, kitFrame, makeKitButton, makeKitIcon, makeKitPanel, type KitIconName } from '../../UIFramework/UI/UIKit';
 import { buildLanguageItem, LANGUAGE_ITEM_HEIGHT, LANGUAGE_ITEM_WIDTH } from '../Item/languageItemPrefab';
 import { PrivacyPolicyIconButton } from '../Item/PrivacyPolicyIconButton';
 import { TermsofServiceIconButton } from '../Item/TermsofServiceIconButton';
-import { fittedLabel, withLanguageKey } from './prefabParts';
+import { align, fittedLabel, withLanguageKey } from './prefabParts';
 import { SettingPopup } from './SettingPopup';
 
 export const SETTING_POPUP_PATH = UIDefine.SettingPopup.path;
@@ -43,9 +43,7 @@ interface PageLayout {
 /** A page box under the host, kept at the host's top so a taller screen adds room below it. */
 function pageNode(name: string, host: Node, top: number): Node {
   const page = makeNode(name, { parent: host, width: host.width, height: PAGE_H });
-  const w = page.addComponent(Widget);
-  w.isAlignTop = true;
-  w.top = top;
+  align(page, { top });
   return page;
 }
 
@@ -201,9 +199,7 @@ export function buildSettingPopup(): Node {
 /** The home view's settings page: the same pages over the home screen's night, without a close button. */
 export function buildSettingPage(parent: Node, width: number, height: number): Node {
   const page = makeNode('settingPage', { parent, width, height, active: false });
-  const w = page.addComponent(Widget);
-  w.isAlignTop = true;
-  w.isAlignBottom = true;
+  align(page, { top: 0, bottom: 0 });
   const s = page.addComponent(SettingPopup);
   // A page of the home view, not a dialog over it: nothing to dim or to block beneath.
   s.blockInput = false;
