@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { clickNode, nodeShown, useGameSession } from './support';
+import { clickNode, nodeShown, useGameSession, watchTheRewardedVideo } from './support';
 
 const session = useGameSession();
 const shots = mkdtempSync(join(tmpdir(), 'skin-chooser-'));
@@ -34,11 +34,7 @@ describe('the skin chooser in a browser', () => {
     const start = (await page.evaluate(() => window.__game.play()))!.start!;
 
     await clickNode(page, LOCK);
-    const ad = page.locator('#demo-ad-panel[data-ad-type="reward"]');
-    await ad.waitFor({ state: 'visible', timeout: 60_000 });
-    await page.locator('#demo-ad-panel .demo-ad-status', { hasText: 'Reward earned' }).waitFor({ timeout: 60_000 });
-    await ad.locator('.demo-ad-close').click();
-    await ad.waitFor({ state: 'detached' });
+    await watchTheRewardedVideo(page);
 
     await page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === false, CHOOSER, { timeout: 60_000 });
     expect(await page.evaluate(() => window.__game.skins())).toEqual({ owned: [true, false, true, false, false], current: 2 });

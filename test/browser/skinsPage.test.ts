@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { clickNode, nodeShown, useGameSession } from './support';
+import { clickNode, nodeShown, useGameSession, watchTheRewardedVideo } from './support';
 
 const session = useGameSession();
 const shots = mkdtempSync(join(tmpdir(), 'skins-page-'));
@@ -33,11 +33,7 @@ const buttons = (page: Page): Promise<string[]> =>
 
 async function unlockThroughTheAdPanel(page: Page): Promise<void> {
   await clickNode(page, `${SKINS}/videoBtn`);
-  const ad = page.locator('#demo-ad-panel[data-ad-type="reward"]');
-  await ad.waitFor({ state: 'visible', timeout: 60_000 });
-  await page.locator('#demo-ad-panel .demo-ad-status', { hasText: 'Reward earned' }).waitFor({ timeout: 60_000 });
-  await ad.locator('.demo-ad-close').click();
-  await ad.waitFor({ state: 'detached' });
+  await watchTheRewardedVideo(page);
   await nodeShown(page, `${SKINS}/inUseBtn`);
 }
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { gameTimePasses, clickNode, nodeShown, useGameSession } from './support';
+import { gameTimePasses, clickNode, nodeShown, useGameSession, watchTheRewardedVideo } from './support';
 
 const session = useGameSession();
 const shots = mkdtempSync(join(tmpdir(), 'tasks-'));
@@ -35,11 +35,7 @@ describe('the daily tasks in a browser', () => {
     await clickNode(page, `${PAGES}/skin3`);
     await settled(page, PAGES);
     await clickNode(page, LOCK);
-    const ad = page.locator('#demo-ad-panel[data-ad-type="reward"]');
-    await ad.waitFor({ state: 'visible', timeout: 60_000 });
-    await page.locator('#demo-ad-panel .demo-ad-status', { hasText: 'Reward earned' }).waitFor({ timeout: 60_000 });
-    await ad.locator('.demo-ad-close').click();
-    await ad.waitFor({ state: 'detached' });
+    await watchTheRewardedVideo(page);
     await page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === false, LOCK, { timeout: 60_000 });
 
     const start = (await page.evaluate(() => window.__game.play()))!.start!;

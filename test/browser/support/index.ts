@@ -11,3 +11,4 @@ export type { GameSession } from './session';
 export { gameTimePasses, pageTimePasses } from './waits';
 export { clickNode, nodeShown } from './nodes';
 export type { NodeWait } from './nodes';
+export { watchTheRewardedVideo } from './demoAds';
