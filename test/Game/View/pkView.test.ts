@@ -235,11 +235,10 @@ describe('the end of a play', () => {
   it.each([0, 3])('a miss at tile %i stops the play, brings the tile back and blinks it, then the panel and one end', async (k) => {
     prepareMatch(song());
     const view = await openView();
-    let missed: BlockPKItem | null = null;
     await play(COUNTDOWN, () => false);
     for (let f = 0; f < 600 && !view.isPause; f++) await play(eng.loop.dt, (i) => i < k);
     expect(view.isPause).toBe(true);
-    missed = view.blockParent.children.map((n) => n.getComponent(BlockPKItem)!).find((t) => t.haveClick && t.stepIndex === k) ?? null;
+    const missed = view.blockParent.children.map((n) => n.getComponent(BlockPKItem)!).find((t) => t.haveClick && t.stepIndex === k) ?? null;
     expect(missed).not.toBeNull();
     expect(vi.mocked(AudioManager.PlayShake).mock.calls).toEqual([['300']]);
     expect(view.lifeCount).toBe(0);
