@@ -1,5 +1,6 @@
 import { registerPrefab, registerScene } from './engine';
 import { BLOCK_ITEM_HIGH_PATH, BLOCK_ITEM_LOW_PATH, BLOCK_ITEM_PATH, buildBlockItem } from './Game/Item/blockItemPrefab';
+import { BLOCK_PK_ITEM_PATH, buildBlockPKItem } from './Game/Item/blockPKItemPrefab';
 import { buildMusicItem, MUSIC_ITEM_PATH } from './Game/Item/musicItemPrefab';
 import { buildCoinNotEnough } from './Game/View/coinNotEnoughPrefab';
 import { buildGameView } from './Game/View/gameViewPrefab';
@@ -60,6 +61,7 @@ export function registerGame(): void {
   registerPrefab(BLOCK_ITEM_PATH, () => buildBlockItem('middle'));
   registerPrefab(BLOCK_ITEM_LOW_PATH, () => buildBlockItem('low'));
   registerPrefab(BLOCK_ITEM_HIGH_PATH, () => buildBlockItem('high'));
+  registerPrefab(BLOCK_PK_ITEM_PATH, buildBlockPKItem);
   registerPrefab(UIDefine.AdsLoading.path, buildAdsLoading);
   registerPrefab(UIDefine.NetworkPopup.path, () => buildNetworkPanel());
   registerPrefab(SAMPLE_POPUP_PATH, buildSamplePopup);
