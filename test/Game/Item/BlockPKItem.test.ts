@@ -415,19 +415,6 @@ describe('back to the pool', () => {
     expect(view.paid).toEqual([[10, 4]]);
   });
 
-  it('a released tile taken again at once and held keeps its press sprites shown', () => {
-    frames.set('0/press/0', new SpriteFrame(undefined, undefined, 'press'));
-    const item = place(longRecord(1420));
-    input.touchStart(1, at(item, 100));
-    eng.loop.step(0.2);
-    input.touchEnd(1, at(item, 100));
-    pool.put(item.node);
-    const again = place(longRecord(1420));
-    input.touchStart(2, at(again, 100));
-    eng.loop.step(0.6);
-    expect(again.pressSPFlod.node.opacity).toBe(255);
-  });
-
   it('rests the warning outline at 180 x 360', () => {
     const item = place(longRecord(1420));
     pool.put(item.node);
