@@ -1,7 +1,7 @@
 import { registerPrefab, registerScene } from './engine';
 import { BLOCK_ITEM_HIGH_PATH, BLOCK_ITEM_LOW_PATH, BLOCK_ITEM_PATH, buildBlockItem } from './Game/Item/blockItemPrefab';
-import { buildMusicItem, MUSIC_ITEM_PATH } from './Game/Item/musicItemPrefab';
 import { BLOCK_PK_ITEM_PATH, buildBlockPKItem } from './Game/Item/blockPKItemPrefab';
+import { buildMusicItem, MUSIC_ITEM_PATH } from './Game/Item/musicItemPrefab';
 import { buildCoinNotEnough } from './Game/View/coinNotEnoughPrefab';
 import { buildGameView } from './Game/View/gameViewPrefab';
 import { buildPKView } from './Game/View/pkViewPrefab';

@@ -1,38 +1,76 @@
-import { Component, NodeEventType, Vec2, type Node } from '../../engine';
-import { UserData } from '../common/UserData';
+import { director, NodeEventType, Vec2 } from '../../engine';
 import { PKMgr, type PKBlockData } from '../Control/PKMgr';
+import { GameModel } from '../Model/GameModel';
 import { PKView } from '../View/PKView';
+import { BlockItemBase, PLAIN_LOOK, skinOrPlain, type SkinLook, type TileJudge, type TileRules } from './BlockItemBase';
 
-const COLUMN_WIDTH = 180;
-const FIRST_COLUMN_X = -270;
-const PLACE_Y_OFFSET = 180;
-const LEAD_TRIM_SECONDS = 0.2;
+/** Long tiles at least this high are drawn as zig-zags: versus records carry no doubles. */
+export const ZIGZAG_FROM_PX = 1000;
+/** Opacity of a touched short tile's body. */
+const TOUCHED_SHORT_OPACITY = 140;
+
+/** The versus tile's looks: the pressed part starts a full tile high and ends as high as the tile. */
+const VERSUS_LOOK: SkinLook = { ...PLAIN_LOOK, pressStart: { width: 180, height: 360 }, doneExtra: 0, flodDoneExtra: null };
+
+const VERSUS_LOOKS: readonly SkinLook[] = [
+  VERSUS_LOOK,
+  { ...VERSUS_LOOK, lineWidth: 9 },
+  { ...VERSUS_LOOK, lineWidth: 90 },
+  { ...VERSUS_LOOK, lineWidth: 4, pointBotton: 130, parDelatY: 30, pointTrail: 130 },
+  {
+    ...VERSUS_LOOK,
+    lineWidth: 20,
+    // The press sprites stand for the pressed part on this skin, so the part itself stays unseen.
+    parDelatY: 100,
+    pointTrail: 100,
+    pressWidth: 152,
+    pressLift: 22,
+    pressOpacity: 0,
+    doneOpacity: 0,
+    flodWidth: 152,
+    flodTrim: 22,
+    flodFirstBandTrim: 22,
+    doneWidth: 152,
+    doneExtra: -28,
+  },
+];
+
+const VERSUS_RULES: TileRules = {
+  looks: VERSUS_LOOKS,
+  clipWidth: 180,
+  warnRest: { width: 180, height: 360 },
+  streakSteps: [30, 60, 90],
+  tintsStreakSparks: false,
+  growsPressSprites: false,
+  pressFlodFollowsHold: false,
+  keepsPointWhenDone: true,
+  labelFollowsWalk: false,
+  skinRefreshPlacesPress: false,
+  skinRefreshSetsWarn: true,
+  removesEmptyTile: false,
+};
+
+/** Bands of a versus zig-zag by its height in pixels. */
+export function bandCountByHeight(heightPx: number): number {
+  if (heightPx < 1400) return 2;
+  if (heightPx <= 2000) return 3;
+  return 4;
+}
 
 /**
- * A plain versus tile: placed from its record, judged at its own position when touched, scoring
- * a short tile at the touch and a long one over its hold.
+ * One tile of the versus view. Its body takes the touches, with the listeners put on once for the
+ * tile's life; a zig-zag hides the body but keeps its straight strip touchable. Its points go to
+ * the view tagged with the tile's index in the match's records, and its judged point is the tile's
+ * own bottom, not the finger.
  */
-export class BlockPKItem extends Component {
-  blockBase!: Node;
-  warn!: Node;
-  warnFlodNode!: Node;
-
-  haveClick = false;
-  isStartClick = false;
-  isStarthigh = false;
-  isEndhigh = false;
-  isShort = true;
-  isDouble = false;
-  blockHeight = 0;
-  readonly initPosition = new Vec2(0, 0);
+export class BlockPKItem extends BlockItemBase {
+  /** Index of the tile's record in the match's records. */
   stepIndex = 0;
-  private score = 0;
-  private pressTime = 0;
-  private multiple = 1;
-  private held = 0;
-  private paid = 0;
+
+  protected readonly rules = VERSUS_RULES;
 
   override onLoad(): void {
+    this.blockBase.keepsTouchAreaWhenHidden = true;
     this.blockBase.on(NodeEventType.TOUCH_START, this.TouchStart, this);
     this.blockBase.on(NodeEventType.TOUCH_END, this.TouchEnd, this);
     this.blockBase.on(NodeEventType.TOUCH_CANCEL, this.TouchEnd, this);
@@ -40,68 +78,75 @@ export class BlockPKItem extends Component {
 
   SetData(record: PKBlockData, index: number): void {
     this.stepIndex = index;
-    this.isShort = record.isShort;
-    this.isStarthigh = record.starthigh;
-    this.isEndhigh = record.endhigh;
-    this.blockHeight = record.height;
-    this.score = record.score;
-    this.pressTime = record.pressTime;
-    const x = COLUMN_WIDTH * record.column + FIRST_COLUMN_X;
-    const y = (Number(record.time) / 1000 + PKMgr.startSpacingTime - LEAD_TRIM_SECONDS) * PKMgr.GetBlockSpeed() - PLACE_Y_OFFSET;
-    this.node.setPosition(x, y);
-    this.initPosition.x = x;
-    this.initPosition.y = y;
-    this.blockBase.setContentSize(COLUMN_WIDTH, record.height);
-    this.blockBase.y = record.height / 2;
+    this.place(record);
   }
 
-  UpdateBlockSkin(): void {}
-
-  TouchStart(): void {
-    const view = PKView.Instant;
-    if (!view || view.isPause || this.haveClick || this.isStartClick) return;
-    const at = this.node.parent!.convertToWorldSpaceAR(new Vec2(this.node.x, this.node.y));
-    const perfect = view.CheckIsPerfect(at);
-    view.CheckPraise(at);
-    this.multiple = perfect ? UserData.perfectMul : UserData.greatMul;
-    if (this.isShort) {
-      this.haveClick = true;
-      this.blockBase.opacity = 140;
-      view.AddScore(Math.ceil(this.score * this.multiple), this.stepIndex);
-      return;
-    }
-    this.isStartClick = true;
-    this.held = 0;
-    this.paid = 0;
-  }
-
-  TouchEnd(): void {
-    if (!this.isStartClick) return;
-    this.isStartClick = false;
-    this.haveClick = true;
-  }
-
-  override lateUpdate(dt: number): void {
-    const view = PKView.Instant;
-    if (!this.isStartClick || !view || view.isPause) return;
-    this.held += dt;
-    const due = Math.min(this.score, Math.ceil((this.score * this.held * 1000) / Math.max(1, this.pressTime)));
-    if (due > this.paid) {
-      view.AddScore(Math.ceil((due - this.paid) * this.multiple), this.stepIndex);
-      this.paid = due;
-    }
-    if (this.paid >= this.score) {
-      this.isStartClick = false;
-      this.haveClick = true;
-    }
-  }
-
-  unuse(): void {
-    this.haveClick = false;
-    this.isStartClick = false;
-    this.blockBase.opacity = 255;
+  /**
+   * Back to the pool with nothing of its last play left: the view's blink and any fade stopped,
+   * the tile opaque again, the judgement of its last touch forgotten.
+   */
+  override unuse(): void {
+    for (const n of [this.node, this.warn, this.warnFlodNode, this.pressEffect, this.pressFlod, this.score.node]) director.tweens.removeAllByTarget(n);
+    super.unuse();
     this.node.opacity = 255;
-    this.warn.active = false;
-    this.warnFlodNode.active = false;
+    this.warn.opacity = 255;
+    this.warnFlodNode.opacity = 255;
+    this.pressEffect.setContentSize(180, 0);
+    this.multiple = 1;
+    this.isSPheavy = false;
+    this.stepIndex = 0;
+  }
+
+  protected judge(): TileJudge | null {
+    return PKView.Instant;
+  }
+
+  protected pay(points: number): void {
+    PKView.Instant?.AddScore(points, this.stepIndex);
+  }
+
+  /** The match's own speed: a later conversion for the next match must not move this one's tiles. */
+  protected blockSpeed(): number {
+    return PKMgr.I.blockSpeed;
+  }
+
+  protected leadInSeconds(): number {
+    return PKMgr.startSpacingTime;
+  }
+
+  protected drawsStraight(): boolean {
+    return this.blockHeight < ZIGZAG_FROM_PX;
+  }
+
+  protected bandCount(): number {
+    return bandCountByHeight(this.blockHeight);
+  }
+
+  protected walkAvoids(): number | null {
+    return null;
+  }
+
+  protected spriteSkinNow(): number {
+    return skinOrPlain(GameModel.GetCurrentSkinID());
+  }
+
+  protected override judgedPoint(): Vec2 {
+    return this.node.convertToWorldSpaceAR(new Vec2(0, 0));
+  }
+
+  /** A tile without height (a marker) takes no touch: a box 0 px high would still catch one on its line. */
+  protected sizeTouchArea(height: number): void {
+    this.blockBase.keepsTouchAreaWhenHidden = height >= 1;
+  }
+
+  protected override place(record: PKBlockData): void {
+    super.place(record);
+    if (this.blockHeight < 1) this.blockBase.active = false;
+  }
+
+  protected showShortTouch(): void {
+    this.clickEffect.height = this.blockHeight;
+    this.clickEffect.active = true;
+    this.blockBase.opacity = TOUCHED_SHORT_OPACITY;
   }
 }

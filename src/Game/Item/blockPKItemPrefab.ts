@@ -1,14 +1,22 @@
-import { Color, makeNode, makeSprite, type Node } from '../../engine';
+import { Color, makeNode, type Node } from '../../engine';
 import { BlockPKItem } from './BlockPKItem';
+import { buildTileParts } from './blockItemPrefab';
 
 export const BLOCK_PK_ITEM_PATH = 'prefab/Item/BlockPKItem';
 
-/** A versus tile: its body, and the warning overlays of a straight and a folded tile. */
+/**
+ * The versus tile: the play tile's parts without a touch strip of its own, since the body takes
+ * the touches. The clipping area is one column wide, so the hold parts that follow a zig-zag
+ * stand outside it; the zig-zag's pressed part keeps one opacity and shows as it grows.
+ */
 export function buildBlockPKItem(): Node {
-  const root = makeNode('BlockPKItem', { width: 180, height: 360, anchorY: 0 });
+  const root = makeNode('BlockPKItem', { width: 180, height: 360, anchorX: 0.5, anchorY: 0 });
   const item = root.addComponent(BlockPKItem);
-  item.blockBase = makeSprite('blockBase', { parent: root, y: 180, width: 180, height: 360, color: new Color(26, 28, 48) });
-  item.warn = makeSprite('warn', { parent: root, y: 180, width: 180, height: 360, color: new Color(255, 64, 64), opacity: 160, active: false });
-  item.warnFlodNode = makeNode('warnFlodNode', { parent: root, active: false });
+  buildTileParts(root, item, 'middle', {
+    clipWidth: 180,
+    holdPartsClipped: false,
+    pressFlodOpacity: 255,
+    clickTint: { colour: new Color(255, 255, 255), opacity: 160 },
+  });
   return root;
 }

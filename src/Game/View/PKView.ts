@@ -13,7 +13,7 @@ import { OpponentTimeline } from '../Control/PKPlayer';
 import { uploadPKData } from '../Control/pkRequests';
 import { NETWORK_TIP, type SongAssets } from '../Control/SongAssetCache';
 import { SongManager } from '../Control/SongManager';
-import { BlockPKItem } from '../Item/BlockPKItem';
+import { BlockPKItem, ZIGZAG_FROM_PX } from '../Item/BlockPKItem';
 import { GameModel } from '../Model/GameModel';
 import { HomeView } from './HomeView';
 import { riseAndBlink } from './playContinue';
@@ -30,8 +30,6 @@ const MISS_BACK_BELOW_LINE = PKMgr.unitHeight / 2;
 const PANEL_AFTER_MISS = 1;
 const COUNTDOWN_STEP = 1;
 const FAILED_START_TIP_SECONDS = 3;
-/** A long tile this tall or taller is drawn as a zig-zag, and warns with its folded overlay. */
-const ZIGZAG_FROM_HEIGHT = 1000;
 const GRADE_COLOURS: Readonly<Record<string, Color>> = {
   normal: Color.fromHex(0x00e7ff),
   easy: Color.fromHex(0x02ffa5),
@@ -39,9 +37,9 @@ const GRADE_COLOURS: Readonly<Record<string, Color>> = {
   crazy: Color.fromHex(0xde4240),
 };
 
-/** Whether a versus tile is drawn as a zig-zag of folded copies rather than straight. */
+/** Whether a versus tile is drawn as a zig-zag of folded copies, and so warns with its folded overlay. */
 function isZigZag(item: BlockPKItem): boolean {
-  return !item.isShort && !item.isDouble && item.blockHeight >= ZIGZAG_FROM_HEIGHT;
+  return !item.isShort && item.blockHeight >= ZIGZAG_FROM_PX;
 }
 
 /**
