@@ -164,7 +164,7 @@ export class PKView extends PlayFieldView {
   }
 
   override onEnable(): void {
-    this.GameReStart();
+    void this.GameReStart();
   }
 
   /** Leaving the view ends the match: nothing it started may run on behind the home view. */
@@ -188,8 +188,8 @@ export class PKView extends PlayFieldView {
   // ---- start of a play -------------------------------------------------------
 
   /** Starts the match's song from its beginning. */
-  GameReStart(): void {
-    this.playRun++;
+  async GameReStart(): Promise<void> {
+    const run = ++this.playRun;
     const pk = PKMgr.I;
     this.unscheduleAllCallbacks();
     this.StopPlayTweens();
@@ -222,6 +222,10 @@ export class PKView extends PlayFieldView {
       this.StartFailed();
       return;
     }
+    // The card comes after the opener's own steps: the versus page shows the loading overlay
+    // just after it opens this view, and the card is what takes the overlay away.
+    await Promise.resolve();
+    if (run !== this.playRun || !this.node.isValid) return;
     // The match keeps the speed its records were laid out for, whatever a later preload converted.
     this.speed = pk.blockSpeed;
     if (pk.isPKSongPreparing) this.isWaitingMusicData = true;

@@ -177,6 +177,20 @@ describe('the start of a versus play', () => {
     expect(PKMgr.I.isPKing).toBe(false);
   });
 
+  it('takes the overlay away also when shown again for a rematch, after its opener put the overlay up', async () => {
+    prepareMatch(song());
+    await openView();
+    UIManager.OpenView(UIDefine.UIHome.key, {});
+    await eng.loop.run(0.1);
+    prepareMatch(song());
+    // As the versus page enters a match: the view first, then the overlay.
+    UIManager.OpenView(UIDefine.UIPK.key, {});
+    Notice.push(NoticeDefine.GAMELOADING, { isShow: true });
+    await eng.loop.run(0.1);
+    expect(PKView.Instant!.node.activeInHierarchy).toBe(true);
+    expect(overlay.at(-1)).toBe(false);
+  });
+
   it('stops the count-down, the lead-in and the match when the view is left mid-count-down', async () => {
     prepareMatch(song());
     const view = await openView();
