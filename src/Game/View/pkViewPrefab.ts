@@ -13,8 +13,8 @@ const SLOT_PITCH = 140;
 const SLOT_WIDTH = 124;
 const SLOT_HEIGHT = 148;
 const HEAD_SIZE = 76;
-/** The top bar stands this far below the top edge, clear of a phone's status bar. */
-const TOP_BAR_DROP = 120;
+/** The top bar's centre stands this far below the top edge, its slots clear of a phone's status bar. */
+const TOP_BAR_DROP = 190;
 const CARD_WIDTH = 600;
 const CARD_HEIGHT = 760;
 const COVER_SIZE = 280;
