@@ -16,6 +16,7 @@ import { PERFECT_HALF_BAND, VERSUS_PERFECT_ABOVE } from '../Game/View/playRules'
 import { PKView } from '../Game/View/PKView';
 import { PKMgr } from '../Game/Control/PKMgr';
 import { BlockPKItem } from '../Game/Item/BlockPKItem';
+import { BlockItemBase } from '../Game/Item/BlockItemBase';
 import { MusicItem } from '../Game/Item/MusicItem';
 import { MLLabel } from '../Language/MLLabel';
 import { MLLabelManager } from '../Language/MLLabelManager';
@@ -263,29 +264,23 @@ function sampleDrift(): void {
   driftLog.samples.push([v.songTime, drift]);
 }
 
+/** A tile where the player sees it: its column's x and the page rows of its bottom and top. */
+function pageTile(item: BlockItemBase, id: number, walk: boolean[]): PlayTile {
+  const node = item.node;
+  const bottom = pageOf(node.convertToWorldSpaceAR(new Vec2(0, 0)));
+  const top = pageOf(node.convertToWorldSpaceAR(new Vec2(0, item.blockHeight)));
+  return { id, x: bottom.x, bottom: bottom.y, top: top.y, height: item.blockHeight, isShort: item.isShort, haveClick: item.haveClick, isStartClick: item.isStartClick, walk };
+}
+
 function playState(): PlayState | null {
   const v = GameView.Instant;
   if (!v || !v.node.isValid) return null;
   const tiles: PlayTile[] = [];
   const origin = new Vec2(0, 0);
-  const up = new Vec2(0, 0);
   for (const node of v.blockParent.children) {
     const item = node.getComponent(BlockItem);
     if (!item || !item.blockData) continue;
-    up.y = item.blockHeight;
-    const bottom = pageOf(node.convertToWorldSpaceAR(origin));
-    const top = pageOf(node.convertToWorldSpaceAR(up));
-    tiles.push({
-      id: tileIdOf(item.blockData),
-      x: bottom.x,
-      bottom: bottom.y,
-      top: top.y,
-      height: item.blockHeight,
-      isShort: item.isShort,
-      haveClick: item.haveClick,
-      isStartClick: item.isStartClick,
-      walk: item.isShort || item.isDouble ? [] : [...item.colArr],
-    });
+    tiles.push(pageTile(item, tileIdOf(item.blockData), item.isShort || item.isDouble ? [] : [...item.colArr]));
   }
   const lineSpace = v.lineBase.parent!.parent!;
   const id = v.AudioBounce.getComponent(GameBounce)?.playId ?? null;
@@ -351,30 +346,15 @@ export interface VersusState {
 function versusState(): VersusState | null {
   const v = PKView.Instant;
   if (!v || !v.node.isValid || !v.node.activeInHierarchy) return null;
-  const origin = new Vec2(0, 0);
-  const up = new Vec2(0, 0);
   const tiles: PlayTile[] = [];
   let dimmest = 255;
   let warnings = 0;
   for (const node of v.blockParent.children) {
     const item = node.getComponent(BlockPKItem);
     if (!item) continue;
-    up.y = item.blockHeight;
-    const bottom = pageOf(node.convertToWorldSpaceAR(origin));
-    const top = pageOf(node.convertToWorldSpaceAR(up));
     dimmest = Math.min(dimmest, node.opacity);
     if (item.warn.activeInHierarchy || item.warnFlodNode.activeInHierarchy) warnings++;
-    tiles.push({
-      id: tileIdOf(PKMgr.I.blockDataArr[item.stepIndex] ?? item),
-      x: bottom.x,
-      bottom: bottom.y,
-      top: top.y,
-      height: item.blockHeight,
-      isShort: item.isShort,
-      haveClick: item.haveClick,
-      isStartClick: item.isStartClick,
-      walk: [],
-    });
+    tiles.push(pageTile(item, tileIdOf(PKMgr.I.blockDataArr[item.stepIndex] ?? item), []));
   }
   const card = v.node.getChildByPath('content/countdown');
   const shownNumber = card?.activeInHierarchy ? (card.getChildByName('num')?.children.find((n) => n.active)?.name ?? '') : null;
