@@ -1,8 +1,10 @@
 import { registerPrefab, registerScene } from './engine';
 import { BLOCK_ITEM_HIGH_PATH, BLOCK_ITEM_LOW_PATH, BLOCK_ITEM_PATH, buildBlockItem } from './Game/Item/blockItemPrefab';
+import { BLOCK_PK_ITEM_PATH, buildBlockPKItem } from './Game/Item/blockPKItemPrefab';
 import { buildMusicItem, MUSIC_ITEM_PATH } from './Game/Item/musicItemPrefab';
 import { buildCoinNotEnough } from './Game/View/coinNotEnoughPrefab';
 import { buildGameView } from './Game/View/gameViewPrefab';
+import { buildPKView } from './Game/View/pkViewPrefab';
 import { buildHomeView } from './Game/View/homeViewPrefab';
 import { buildUnlockSongPopup } from './Game/View/unlockSongPopupPrefab';
 import { buildAdsLoading } from './Game/View/overlayPrefabs';
@@ -18,19 +20,19 @@ import { buildHeadIconPopup } from './Game/View/headIconPopupPrefab';
 import { buildInformationPopup } from './Game/View/informationPopupPrefab';
 import { buildSettingPopup } from './Game/View/settingPopupPrefab';
 import { buildMainScene, MAIN_SCENE } from './UIFramework/MainScene';
-import { buildPlaceholderPopup, buildPlaceholderView } from './UIFramework/UI/placeholderScreens';
+import { buildPlaceholderPopup } from './UIFramework/UI/placeholderScreens';
 import { buildSamplePopup, SAMPLE_POPUP_PATH } from './UIFramework/UI/SamplePopup';
 import { UIDefine } from './UIFramework/UI/UIDefine';
 import { buildUITips } from './UIFramework/UI/UITipsPrefab';
 import { loadKit } from './UIFramework/UI/UIKit';
 
-const VIEW_KEYS = new Set<string>([UIDefine.UIPK.key]);
 /** Screens that are built; every other key shows a placeholder saying what it is. */
 const BUILT = new Set<string>([
   UIDefine.UITips.key,
   UIDefine.AdsLoading.key,
   UIDefine.UIGame.key,
   UIDefine.UIHome.key,
+  UIDefine.UIPK.key,
   UIDefine.VictoryPopup.key,
   UIDefine.FailPopup.key,
   UIDefine.GuidePopup.key,
@@ -55,11 +57,12 @@ export function registerGame(): void {
   for (const entry of Object.values(UIDefine)) {
     if (BUILT.has(entry.key)) continue;
     const key = entry.key;
-    registerPrefab(entry.path, VIEW_KEYS.has(key) ? () => buildPlaceholderView(key) : () => buildPlaceholderPopup(key));
+    registerPrefab(entry.path, () => buildPlaceholderPopup(key));
   }
   registerPrefab(UIDefine.UITips.path, buildUITips);
   registerPrefab(UIDefine.UIGame.path, buildGameView);
   registerPrefab(UIDefine.UIHome.path, buildHomeView);
+  registerPrefab(UIDefine.UIPK.path, buildPKView);
   registerPrefab(UIDefine.CoinNotEnough.path, buildCoinNotEnough);
   registerPrefab(UIDefine.UnlockSongPopup.path, buildUnlockSongPopup);
   registerPrefab(MUSIC_ITEM_PATH, buildMusicItem);
@@ -71,6 +74,7 @@ export function registerGame(): void {
   registerPrefab(BLOCK_ITEM_PATH, () => buildBlockItem('middle'));
   registerPrefab(BLOCK_ITEM_LOW_PATH, () => buildBlockItem('low'));
   registerPrefab(BLOCK_ITEM_HIGH_PATH, () => buildBlockItem('high'));
+  registerPrefab(BLOCK_PK_ITEM_PATH, buildBlockPKItem);
   registerPrefab(UIDefine.AdsLoading.path, buildAdsLoading);
   registerPrefab(UIDefine.NetworkPopup.path, () => buildNetworkPanel());
   registerPrefab(SAMPLE_POPUP_PATH, buildSamplePopup);

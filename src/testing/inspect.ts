@@ -12,7 +12,11 @@ import { GameModel } from '../Game/Model/GameModel';
 import { TaskModel, type TaskRecord } from '../Game/Model/TaskModel';
 import { GameView } from '../Game/View/GameView';
 import { HomeView } from '../Game/View/HomeView';
-import { PERFECT_HALF_BAND } from '../Game/View/playRules';
+import { PERFECT_HALF_BAND, VERSUS_PERFECT_ABOVE } from '../Game/View/playRules';
+import { PKView } from '../Game/View/PKView';
+import { PKMgr } from '../Game/Control/PKMgr';
+import { BlockPKItem } from '../Game/Item/BlockPKItem';
+import { BlockItemBase } from '../Game/Item/BlockItemBase';
 import { MusicItem } from '../Game/Item/MusicItem';
 import { MLLabel } from '../Language/MLLabel';
 import { MLLabelManager } from '../Language/MLLabelManager';
@@ -277,29 +281,23 @@ function sampleDrift(): void {
   driftLog.samples.push([v.songTime, drift]);
 }
 
+/** A tile where the player sees it: its column's x and the page rows of its bottom and top. */
+function pageTile(item: BlockItemBase, id: number, walk: boolean[]): PlayTile {
+  const node = item.node;
+  const bottom = pageOf(node.convertToWorldSpaceAR(new Vec2(0, 0)));
+  const top = pageOf(node.convertToWorldSpaceAR(new Vec2(0, item.blockHeight)));
+  return { id, x: bottom.x, bottom: bottom.y, top: top.y, height: item.blockHeight, isShort: item.isShort, haveClick: item.haveClick, isStartClick: item.isStartClick, walk };
+}
+
 function playState(): PlayState | null {
   const v = GameView.Instant;
   if (!v || !v.node.isValid) return null;
   const tiles: PlayTile[] = [];
   const origin = new Vec2(0, 0);
-  const up = new Vec2(0, 0);
   for (const node of v.blockParent.children) {
     const item = node.getComponent(BlockItem);
     if (!item || !item.blockData) continue;
-    up.y = item.blockHeight;
-    const bottom = pageOf(node.convertToWorldSpaceAR(origin));
-    const top = pageOf(node.convertToWorldSpaceAR(up));
-    tiles.push({
-      id: tileIdOf(item.blockData),
-      x: bottom.x,
-      bottom: bottom.y,
-      top: top.y,
-      height: item.blockHeight,
-      isShort: item.isShort,
-      haveClick: item.haveClick,
-      isStartClick: item.isStartClick,
-      walk: item.isShort || item.isDouble ? [] : [...item.colArr],
-    });
+    tiles.push(pageTile(item, tileIdOf(item.blockData), item.isShort || item.isDouble ? [] : [...item.colArr]));
   }
   const lineSpace = v.lineBase.parent!.parent!;
   const id = v.AudioBounce.getComponent(GameBounce)?.playId ?? null;
@@ -335,6 +333,72 @@ function playState(): PlayState | null {
       y: v.goldParent.y,
       coins: v.goldParent.children.map((c) => pageOf(c.convertToWorldSpaceAR(origin))),
       collected: v.goldTotalTimes,
+    },
+  };
+}
+
+export interface VersusState {
+  isStart: boolean;
+  isPause: boolean;
+  /** The song card is up, and the number it shows. */
+  card: string | null;
+  curScore: number;
+  /** The top bar's scores, slot by slot. */
+  topScores: string[];
+  /** Live scores of the participants, the player first. */
+  scores: number[];
+  players: number;
+  line: { x: number; y: number };
+  /** Where a tile's bottom counts as perfect, on the page: everything below `top` (a page row number). */
+  band: { top: number; bottom: number };
+  tiles: PlayTile[];
+  layerY: number;
+  /** Lowest opacity of a tile on the layer: a blink shows as less than 255. */
+  dimmestTile: number;
+  warnings: number;
+  panel: { shown: boolean; updating: boolean; final: boolean; rows: Array<{ name: string; score: string }> } | null;
+}
+
+/** The versus view as the player sees it, in page coordinates; null without one shown. */
+function versusState(): VersusState | null {
+  const v = PKView.Instant;
+  if (!v || !v.node.isValid || !v.node.activeInHierarchy) return null;
+  const tiles: PlayTile[] = [];
+  let dimmest = 255;
+  let warnings = 0;
+  for (const node of v.blockParent.children) {
+    const item = node.getComponent(BlockPKItem);
+    if (!item) continue;
+    dimmest = Math.min(dimmest, node.opacity);
+    if (item.warn.activeInHierarchy || item.warnFlodNode.activeInHierarchy) warnings++;
+    tiles.push(pageTile(item, tileIdOf(PKMgr.I.blockDataArr[item.stepIndex] ?? item), []));
+  }
+  const card = v.node.getChildByPath('content/countdown');
+  const shownNumber = card?.activeInHierarchy ? (card.getChildByName('num')?.children.find((n) => n.active)?.name ?? '') : null;
+  const panel = v.settlementPopup.node;
+  const line = v.ready;
+  return {
+    isStart: v.isStart,
+    isPause: v.isPause,
+    card: shownNumber,
+    curScore: v.curScore,
+    topScores: v.scoreLabArr.map((l) => l.string),
+    scores: [...PKMgr.I.RealTimeScoreArr],
+    players: PKMgr.I.players.length,
+    line: pageOf(line.convertToWorldSpaceAR(new Vec2(0, v.sightLineY))),
+    band: {
+      top: pageOf(line.convertToWorldSpaceAR(new Vec2(0, v.sightLineY + VERSUS_PERFECT_ABOVE))).y,
+      bottom: pageOf(line.convertToWorldSpaceAR(new Vec2(0, v.sightLineY - PERFECT_HALF_BAND))).y,
+    },
+    tiles,
+    layerY: v.blockParent.y,
+    dimmestTile: dimmest,
+    warnings,
+    panel: {
+      shown: panel.activeInHierarchy,
+      updating: panel.getChildByName('tip')?.active === true,
+      final: panel.getChildByName('finish_fonts')?.active === true,
+      rows: v.settlementPopup.layers.children.map((r) => ({ name: r.getChildByName('name')?.getComponent(Label)?.string ?? '', score: r.getChildByName('score')?.getComponent(Label)?.string ?? '' })),
     },
   };
 }
@@ -455,6 +519,8 @@ function createInspector() {
     ready: (): boolean => UIRoot.GetCurrentView() !== null,
     /** The play view as the player sees it, in page coordinates; null without one. */
     play: playState,
+    /** The versus view as the player sees it, in page coordinates; null while it is not shown. */
+    versus: versusState,
     /** Ends the running song here and lets the coin shower rain, filled as the game never fills it. */
     coinShower,
     /**

@@ -1,7 +1,9 @@
 import { input, random, Vec2, type Mat23, type Node } from '../../src/engine';
 import { GameView } from '../../src/Game/View/GameView';
-import type { BlockData } from '../../src/Game/Control/GameControl';
+import { PKMgr } from '../../src/Game/Control/PKMgr';
 import { BlockItem } from '../../src/Game/Item/BlockItem';
+import { BlockItemBase } from '../../src/Game/Item/BlockItemBase';
+import { BlockPKItem } from '../../src/Game/Item/BlockPKItem';
 
 export interface TileBotOptions {
   /** Presses come up to this many seconds early or late, drawn per tile. */
@@ -12,7 +14,25 @@ export interface TileBotOptions {
   idle?: boolean;
   random?: () => number;
   /** Told of each press just after it went in, with its height in the judgement line's space. */
-  onPress?: (press: { item: BlockItem; lineY: number }) => void;
+  onPress?: (press: { item: BlockItemBase; lineY: number }) => void;
+}
+
+/** What the bot reads of a play screen: its tile layer, its state, its judgement line and speed. */
+export interface BotField {
+  blockParent: Node;
+  isStart: boolean;
+  isPause: boolean;
+  sightLineY: number;
+  speed: number;
+  lineBase: Node;
+  /** The start button of a screen that has one. */
+  startGameBtn?: Node;
+}
+
+/** The record a tile stands for: a pooled tile comes out again for other records. */
+function recordOf(item: BlockItemBase): object {
+  if (item instanceof BlockPKItem) return PKMgr.I.blockDataArr[item.stepIndex] ?? item;
+  return (item as BlockItem).blockData ?? item;
 }
 
 interface Plan {
@@ -22,7 +42,7 @@ interface Plan {
 }
 
 interface Held {
-  item: BlockItem;
+  item: BlockItemBase;
   pointer: number;
   /** Short tiles are let go on the next frame. */
   releaseNextFrame: boolean;
@@ -34,7 +54,7 @@ const ORIGIN = new Vec2(0, 0);
 const LINE_REST_Y = -225;
 
 /** How far above a tile's bottom its press should land: the middle of a short tile, a little way into a long one. */
-function pressMargin(item: BlockItem): number {
+function pressMargin(item: BlockItemBase): number {
   return item.isShort ? item.blockHeight / 2 : Math.min(100, item.blockHeight / 2);
 }
 
@@ -46,14 +66,14 @@ function pressMargin(item: BlockItem): number {
  */
 export class TileBot {
   /** By record, since a tile goes back to the pool and comes out again for another one. */
-  private readonly plans = new WeakMap<BlockData, Plan>();
+  private readonly plans = new WeakMap<object, Plan>();
   private readonly held: Held[] = [];
   private nextPointer = 1;
   private readonly rand: () => number;
   presses = 0;
 
   constructor(
-    private readonly view: GameView,
+    private readonly view: BotField,
     private readonly opts: TileBotOptions = {},
   ) {
     this.rand = opts.random ?? random;
@@ -61,6 +81,7 @@ export class TileBot {
 
   /** Presses the start button where it shows on screen. */
   pressStart(): void {
+    if (!this.view.startGameBtn) throw new Error('this screen has no start button');
     tap(this.view.startGameBtn);
   }
 
@@ -74,7 +95,7 @@ export class TileBot {
     const layer = view.blockParent.getWorldMatrix();
     const lineSpace = this.lineSpace().getWorldMatrix();
     for (const node of view.blockParent.children) {
-      const item = node.getComponent(BlockItem);
+      const item = node.getComponent(BlockItemBase);
       if (!item || item.haveClick || item.isStartClick || item.blockHeight < 1) continue;
       const place = layer.multiply(node.getLocalMatrix());
       const offset = this.aim(item, place, lineSpace, this.planFor(item));
@@ -88,8 +109,8 @@ export class TileBot {
     for (const h of this.held.splice(0)) input.touchEnd(h.pointer, this.pointFor(lineSpace, 0));
   }
 
-  private planFor(item: BlockItem): Plan {
-    const record = item.blockData!;
+  private planFor(item: BlockItemBase): Plan {
+    const record = recordOf(item);
     let plan = this.plans.get(record);
     if (!plan) {
       const err = this.opts.timingError ?? 0;
@@ -108,7 +129,7 @@ export class TileBot {
    * is due, the other side of the line, if on the tile, takes the press; a press that could land on
    * nothing is not made.
    */
-  private aim(item: BlockItem, place: Readonly<Mat23>, lineSpace: Readonly<Mat23>, plan: Plan): number | null {
+  private aim(item: BlockItemBase, place: Readonly<Mat23>, lineSpace: Readonly<Mat23>, plan: Plan): number | null {
     const bottom = place.apply(ORIGIN).y;
     const top = place.apply(new Vec2(0, item.blockHeight)).y;
     const aimed = (this.view.sightLineY > LINE_REST_Y ? -1 : 1) * plan.distance;
@@ -131,7 +152,7 @@ export class TileBot {
     return lineSpace.apply(new Vec2(0, this.view.sightLineY + offset));
   }
 
-  private press(item: BlockItem, x: number, lineSpace: Readonly<Mat23>, offset: number): void {
+  private press(item: BlockItemBase, x: number, lineSpace: Readonly<Mat23>, offset: number): void {
     const lineY = this.view.sightLineY + offset;
     const at = new Vec2(x, this.pointFor(lineSpace, offset).y);
     const pointer = this.nextPointer++;

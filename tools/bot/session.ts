@@ -101,7 +101,7 @@ export function chartSongIds(): string[] {
  * A song of the song table only has no entry in the catalogue list, so the game knows no address
  * for its files. It is given one where the content build put them, so that its chart can be played.
  */
-function listSong(id: string): void {
+export function listSong(id: string): void {
   if (SongCatalogue.GetSongURL(id)) return;
   const model = SongCatalogue.songList[0];
   if (!model || !SongCatalogue.GetSongInfo(id)) throw new Error(`the catalogue has no song "${id}"`);

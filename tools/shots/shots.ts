@@ -113,6 +113,15 @@ async function leaderboard(game: ShotGame, tab: 'All' | 'Week' | 'Month'): Promi
   await game.gameTimePasses(1.2);
 }
 
+const PK_PAGE = `${HOME}/pkPage`;
+
+/** From the versus page's Quick Match to the versus view on its song card. */
+async function enterVersus(game: ShotGame): Promise<void> {
+  await homePage(game, 'pkBtn', 'pkPage');
+  await game.click(`${PK_PAGE}/but_MatchPattern`);
+  await game.until(() => window.__game.versus()?.card != null, null, 60_000);
+}
+
 async function dropdown(game: ShotGame, header: string): Promise<void> {
   await game.openHome();
   await game.click(`${MUSIC}/filter/${header}`);
@@ -458,8 +467,56 @@ export const SHOTS: Shot[] = [
   },
   {
     name: 'home-versus',
-    title: 'Home: the versus page (placeholder)',
+    title: 'Home: the versus page, Quick Match',
     reach: async (game) => homePage(game, 'pkBtn', 'pkPage'),
+  },
+  {
+    name: 'versus-matching',
+    title: 'Versus page: matching, the player shown and opponents coming in',
+    reach: async (game) => {
+      await homePage(game, 'pkBtn', 'pkPage');
+      await game.click(`${PK_PAGE}/but_MatchPattern`);
+      await game.shown(`${PK_PAGE}/wait/players/player1/info`);
+      await game.page.evaluate(() => window.__game.holdStill());
+    },
+  },
+  {
+    name: 'versus-card',
+    title: 'Versus view: the song card counting down',
+    reach: async (game) => {
+      await enterVersus(game);
+      await game.until(() => window.__game.versus()?.card === '2', null);
+      await game.page.evaluate(() => window.__game.holdStill());
+    },
+  },
+  {
+    name: 'versus-play',
+    title: 'Versus view mid-song, the tiles played by the bot, the ranked bar on top',
+    reach: async (game) => {
+      await enterVersus(game);
+      await startPageBot(game.page, { screen: 'versus' });
+      await game.until(() => (window.__game.versus()?.curScore ?? 0) > 40, null, 60_000);
+      await game.page.evaluate(() => window.__game.holdStill());
+    },
+  },
+  {
+    name: 'versus-miss',
+    title: 'Versus view: a missed tile back below the line, blinking with its warning',
+    reach: async (game) => {
+      await enterVersus(game);
+      await game.until(() => (window.__game.versus()?.warnings ?? 0) > 0, null, 60_000);
+      await game.page.evaluate(() => window.__game.holdStill());
+    },
+  },
+  {
+    name: 'versus-panel',
+    title: 'Versus view: the settlement panel while the opponents still play',
+    reach: async (game) => {
+      await enterVersus(game);
+      await game.until(() => window.__game.versus()?.panel?.shown === true, null, 60_000);
+      await game.until((p) => window.__game.tweenCount(p) === 0, `${VIEWS}/UIPK/content/settlement/layers/row4`);
+      await game.page.evaluate(() => window.__game.holdStill());
+    },
   },
   {
     name: 'home-leaderboard',

@@ -1,5 +1,6 @@
 import { Animation, AnimationClip, Color, Graphics, Label, makeLabel, makeNode, makeSprite, Mask, ParticleSystem, Sprite, SpriteFrame, WrapMode, type Node } from '../../engine';
-import { BAND_SLOT_WIDTH, BlockItem, MAX_BANDS } from './BlockItem';
+import { BlockItem } from './BlockItem';
+import { BAND_SLOT_WIDTH, MAX_BANDS, type BlockItemBase } from './BlockItemBase';
 
 export const BLOCK_ITEM_PATH = 'prefab/Item/BlockItem';
 export const BLOCK_ITEM_LOW_PATH = 'prefab/Item/BlockItemLow';
@@ -151,49 +152,75 @@ function buildCompletionBurst(parent: Node, count: number, budget: number): Anim
   return anim;
 }
 
+/** How the two kinds of tile prefab differ in their build. */
+export interface TileLayout {
+  /** Width of the long tile's clipping area and the guide line's mask. */
+  clipWidth: number;
+  /** The press sprites, press particles and hold point sit inside the clipping area... */
+  holdPartsClipped: boolean;
+  /** ...and the zig-zag pressed part's holder starts at this opacity. */
+  pressFlodOpacity: number;
+  /** The tint laid over a touched short tile, where the tile does not take it from the skin. */
+  clickTint: { colour: Color; opacity: number };
+}
+
+const PLAY_LAYOUT: TileLayout = {
+  clipWidth: BAND_SLOT_WIDTH,
+  holdPartsClipped: true,
+  pressFlodOpacity: 0,
+  clickTint: { colour: Color.WHITE, opacity: 255 },
+};
+
 /**
- * The tile: bodies and tints at the back, the pressed parts, the long tile's clipped parts (guide
- * line, press sprites and particles, hold point), the label and the bursts, and the touch area on
- * top. The origin is the tile's bottom in the middle of its start column. Tiers differ only in
- * their particle emitters.
+ * The parts of a tile: bodies and tints at the back, the pressed parts, the long tile's clipped
+ * parts (guide line, press sprites and particles, hold point), the label and the bursts. The
+ * origin is the tile's bottom in the middle of its start column. Tiers differ only in their
+ * particle emitters.
  */
-export function buildBlockItem(tier: BlockItemTier): Node {
+export function buildTileParts(root: Node, item: BlockItemBase, tier: BlockItemTier, layout: TileLayout): void {
   const { emitters: count, budget } = TIERS[tier];
-  const root = makeNode('BlockItem', { width: W, height: H, anchorX: 0.5, anchorY: 0 });
-  const item = root.addComponent(BlockItem);
   const bottom = { anchorX: 0.5, anchorY: 0 } as const;
 
   item.blockBase = makeSprite('blockBase', { parent: root, ...bottom, width: W, height: H });
   item.blockBaseFlod = bandHolder('blockBaseFlod', root, { active: false });
   item.warn = makeSprite('warn', { parent: root, ...bottom, width: 180, height: 355, active: false });
   item.warnFlodNode = bandHolder('warnFlodNode', root, { active: false });
-  item.clickEffect = makeSprite('clickEffect', { parent: root, ...bottom, width: W, height: H, active: false });
+  item.clickEffect = makeSprite('clickEffect', { parent: root, ...bottom, width: W, height: H, active: false, opacity: layout.clickTint.opacity });
+  item.clickEffect.color = layout.clickTint.colour;
   makeSprite('clickAfterEffect', { parent: root, ...bottom, width: W, height: H, active: false });
   makeSprite('blockClickImg', { parent: root, ...bottom, width: W, height: H, active: false });
   item.pressEffect = makeSprite('pressEffect', { parent: root, ...bottom, width: W, height: 0, opacity: 0 });
-  item.pressFlod = bandHolder('pressFlod', root, { active: false, opacity: 0 });
+  item.pressFlod = bandHolder('pressFlod', root, { active: false, opacity: layout.pressFlodOpacity });
 
-  const mask = makeNode('mask', { parent: root, ...bottom, width: BAND_SLOT_WIDTH, height: H });
+  const mask = makeNode('mask', { parent: root, ...bottom, width: layout.clipWidth, height: H });
   mask.addComponent(Mask);
   item.mask = mask;
-  const lineMask = makeNode('lineMask', { parent: mask, anchorX: 0.5, anchorY: 1, y: H, width: BAND_SLOT_WIDTH, height: H - 100 });
+  const lineMask = makeNode('lineMask', { parent: mask, anchorX: 0.5, anchorY: 1, y: H, width: layout.clipWidth, height: H - 100 });
   lineMask.addComponent(Mask);
   item.line = makeSprite('line', { parent: lineMask, ...bottom, y: 100 - H, width: 30, height: H - 200, active: false });
   item.lineFlod = bandHolder('lineFlod', lineMask, { active: false, y: -H });
-  const pressSP = makeSprite('pressSP', { parent: mask, y: 120, width: 220, height: 220, opacity: 0 });
+  const holdParent = layout.holdPartsClipped ? mask : root;
+  const pressSP = makeSprite('pressSP', { parent: holdParent, y: 120, width: 220, height: 220, opacity: 0 });
   item.pressSP = pressSP.getComponent(Sprite)!;
   item.pressSP.spriteFrame = null;
-  const pressSPFlod = makeSprite('pressSPFlod', { parent: mask, y: 120, width: 220, height: 220, opacity: 0, active: false });
+  const pressSPFlod = makeSprite('pressSPFlod', { parent: holdParent, y: 120, width: 220, height: 220, opacity: 0, active: false });
   item.pressSPFlod = pressSPFlod.getComponent(Sprite)!;
   item.pressSPFlod.spriteFrame = null;
-  item.pressPar = buildPressParticles(mask, count, budget);
-  makeSprite('circle', { parent: mask, width: 56, height: 56, active: false });
+  item.pressPar = buildPressParticles(holdParent, count, budget);
+  makeSprite('circle', { parent: holdParent, width: 56, height: 56, active: false });
 
   const score = makeLabel('score', '+0', { parent: root, y: H + 30, fontSize: 44, bold: true, opacity: 0 });
   item.score = score.getComponent(Label)!;
   item.score.useBitmapFont = true;
   item.clickPar = buildStreakBurst(root, count, budget);
   item.bombEffect = buildCompletionBurst(root, count, budget);
-  item.blockTouch = makeNode('blockTouch', { parent: root, ...bottom, width: W, height: H });
+}
+
+/** The play view's tile, with its touch strip on top. */
+export function buildBlockItem(tier: BlockItemTier): Node {
+  const root = makeNode('BlockItem', { width: W, height: H, anchorX: 0.5, anchorY: 0 });
+  const item = root.addComponent(BlockItem);
+  buildTileParts(root, item, tier, PLAY_LAYOUT);
+  item.blockTouch = makeNode('blockTouch', { parent: root, anchorX: 0.5, anchorY: 0, width: W, height: H });
   return root;
 }

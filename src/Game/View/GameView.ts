@@ -17,7 +17,6 @@ import {
   type SpriteFrame,
   type Prefab,
 } from '../../engine';
-import { GameBounce } from '../../AudioBounce/GameBounce';
 import { BufferControl } from '../../AudioBounce/BufferControl';
 import { SDKAndroid } from '../../SDK/SDKAndroid';
 import { AudioManager } from '../../Sound/AudioManager';
@@ -26,15 +25,12 @@ import { NoticeDefine } from '../../UIFramework/Notice/NoticeDefine';
 import { UIDefine } from '../../UIFramework/UI/UIDefine';
 import { UIManager } from '../../UIFramework/UI/UIManager';
 import { UITool } from '../../UIFramework/UI/UITool';
-import { UIView } from '../../UIFramework/UI/UIView';
 import { memoryTypeEnum, UserData } from '../common/UserData';
 import { GameControl, type BlockData } from '../Control/GameControl';
 import type { GameResultData } from '../Control/GameResultData';
 import { ProgressRewardControl } from '../Control/ProgressRewardControl';
 import { NETWORK_TIP, type SongAssets } from '../Control/SongAssetCache';
 import { SongManager } from '../Control/SongManager';
-import { SkinMgr, readSkinColour } from '../Control/SkinMgr';
-import { SpriteControl } from '../Control/SpriteControl';
 import { TaskControl } from '../Control/TaskControl';
 import { BlockItem } from '../Item/BlockItem';
 import { GoldItem } from '../Item/GoldItem';
@@ -43,18 +39,12 @@ import { CoinShower } from './coinShower';
 import { GameSkinChooser } from './GameSkinChooser';
 import { GuideFinger } from './guideFinger';
 import { ClampSightLine, IsPerfectAt, ProgressBandOf, StarCountOf } from './playRules';
+import { PlayFieldView, type PraiseLook } from './PlayFieldView';
 import { PLAY_READY_MARK } from './playReadyMark';
 import { CancelScrollBack, GameBackUp, GOD_MODE_SECONDS, GrantContinue, ShowCountdown } from './playContinue';
 
-const SPAWN_LOOKAHEAD = 3500;
-const MISS_MARGIN = 10;
 /** Recycling and spawning run every sixth running frame. */
 const SPAWN_EVERY = 6;
-/**
- * A dense passage can need more than one tile per step; placing them one at a time would let tiles
- * appear on screen. The step repeats while its condition holds, up to this many times.
- */
-const SPAWN_REPEAT_BOUND = 8;
 const START_LIVES = 3;
 /** The scroll-back after a miss: a wait, the move up, a wait, then the tile waits for its touch. */
 /** Centre to centre of two life icons. */
@@ -63,7 +53,6 @@ const GAME_OVER_DELAY = 0.5;
 const GOLD_AWARD_DELAY = 0.5;
 const VICTORY_POPUP_DELAY = 1.7;
 const FPS_SAMPLE = 0.5;
-const BOUNCE_HIDE_DELAY = 0.5;
 const STAR_BAR_LENGTH = 525;
 const LOAD_FAILED_TIP_SECONDS = 3;
 const SKIN3_FLASH = [new Color(90, 243, 144), new Color(63, 235, 235), new Color(205, 56, 255)];
@@ -94,12 +83,21 @@ function tierName(): 'low' | 'middle' | 'high' {
  * 1.8 s later, recycles and places tiles, counts misses against three lives, and hands the result
  * to the result popups and the song progression.
  */
-export class GameView extends UIView {
+export class GameView extends PlayFieldView {
   static Instant: GameView | null = null;
 
+  protected readonly praiseLook: PraiseLook = {
+    perfectFromScale: 0.5,
+    perfectSettle: 0.07,
+    greatFromScale: 0.75,
+    greatSettle: 0.05,
+    everyCountLabel: true,
+    burstOnLowTier: false,
+    barsHideDelay: 0.5,
+  };
+  protected readonly tileType = BlockItem;
+
   // ---- bound in the prefab ----
-  bg!: Node;
-  bgMask!: Node;
   back!: Node;
   starArr: Node[] = [];
   starProCircle!: Node;
@@ -109,30 +107,20 @@ export class GameView extends UIView {
   startGameBtn!: Node;
   addLife!: Node;
   scene!: Node;
-  great!: Node;
-  perfect!: Node;
-  miss!: Node;
   cover: Sprite | null = null;
   goldWallet!: Node;
   playerName: Label | null = null;
   highestScore: Label | null = null;
-  blockParent!: Node;
   blockItem!: Prefab;
   blockItemLow!: Prefab;
   blockItemHigh!: Prefab;
   goldParent!: Node;
   goldItem: Prefab | null = null;
-  lineBase!: Node;
   musicPathAni!: Node;
   countdown!: Node;
-  effect!: Node;
   special!: Node;
   rebornItem: Prefab | null = null;
-  AudioBounce!: Node;
   clickPar: Prefab | null = null;
-  skinBg!: Node;
-  skin1BGAni: Animation | null = null;
-  skin1PerfectPar!: Node;
   finger!: Node;
   skin!: Node;
   skinPage: PageView | null = null;
@@ -145,7 +133,6 @@ export class GameView extends UIView {
   blockInitCount = 20;
   goldInitCount = 40;
   realBlockItem: Prefab | null = null;
-  blockPool: NodePool | null = null;
   goldPool: NodePool | null = null;
   songData: SongAssets | null = null;
   gameData: BlockData[] = [];
@@ -154,8 +141,6 @@ export class GameView extends UIView {
   curScore = 0;
   curGameScore = 0;
   speed = 1;
-  moveHeight = 0;
-  lastID = 0;
   times = 0;
   curTime = 0;
   curGamePlayTime = 0;
@@ -163,9 +148,6 @@ export class GameView extends UIView {
   lifeCount = 0;
   isCombo = true;
   noCLickBlockCount = 0;
-  perfectCount = 0;
-  perfectTotalTimes = 0;
-  greatTotalTimes = 0;
   goldTotalTimes = 0;
   isStart = false;
   isPause = false;
@@ -240,10 +222,6 @@ export class GameView extends UIView {
   /** Where the song should be by the play clock, in seconds: the position the tiles and the bars show. */
   get songTime(): number {
     return this.musicClock.time + this.songTimeBase;
-  }
-
-  private get bounce(): GameBounce | null {
-    return this.AudioBounce?.getComponent(GameBounce) ?? null;
   }
 
   /** The id of the song being played; the catalogue's current song until one is loaded. */
@@ -392,16 +370,7 @@ export class GameView extends UIView {
     UserData.spheavyClickTimes = 0;
     UserData.curGameSkin = 0;
     GameSkinChooser.UpdateSkinTemp(this, UserData.GetSkinInEffect());
-    for (const side of ['left', 'right']) {
-      const n = this.effect.getChildByName(side);
-      if (!n) continue;
-      n.active = false;
-      const light = n.getChildByName('light');
-      if (light) light.opacity = 20;
-    }
-    const line = this.effect.getChildByName('Line');
-    if (line) line.active = false;
-    if (this.barsNode) this.barsNode.opacity = 0;
+    this.HideHighEffects();
     this.process25 = false;
     this.process50 = false;
     this.process75 = false;
@@ -420,28 +389,28 @@ export class GameView extends UIView {
     SDKAndroid.setUser({ level_expend: unlocked });
   }
 
-  private get barsNode(): Node | null {
-    return this.AudioBounce?.children[0] ?? null;
-  }
-
   /** Lays the first tiles above the screen, up to the first one placed beyond the look-ahead. */
   CreateItem(): void {
-    const data = this.gameData;
-    for (let i = 0; i < data.length; i++) {
-      try {
-        const placed = this.PlaceRecord(i);
-        this.lastID = i;
-        if (placed && placed.initPosition.y > SPAWN_LOOKAHEAD) break;
-      } catch (e) {
-        console.error('[play] placing the first tiles failed:', e);
-        SDKAndroid.reportEvent('game', { game_status: '初始化块错误' });
-        break;
-      }
-    }
+    this.LayFirstTiles((e) => {
+      console.error('[play] placing the first tiles failed:', e);
+      SDKAndroid.reportEvent('game', { game_status: '初始化块错误' });
+    });
+  }
+
+  protected get recordCount(): number {
+    return this.gameData.length;
+  }
+
+  protected tilePrefab(): Prefab | null {
+    return this.realBlockItem;
+  }
+
+  protected skinInPlay(): number {
+    return UserData.GetSkinInEffect();
   }
 
   /** Hands record i to a pooled tile at the end of the layer; null when the record removed itself. */
-  private PlaceRecord(i: number): BlockItem | null {
+  protected PlaceRecord(i: number): BlockItem | null {
     const record = this.gameData[i]!;
     record.nextCol = this.gameData[i + 1]?.column ?? null;
     const node = this.TakeBlock();
@@ -455,22 +424,6 @@ export class GameView extends UIView {
       throw e;
     }
     return node.isValid && node.parent === this.blockParent ? item : null;
-  }
-
-  private TakeBlock(): Node {
-    const pool = this.blockPool!;
-    if (pool.size() === 0) pool.put(instantiate(this.realBlockItem!));
-    return pool.get()!;
-  }
-
-  private PutBlock(node: Node): void {
-    if (node.getComponent(BlockItem)) this.blockPool!.put(node);
-    else node.destroy();
-  }
-
-  private ReturnAllBlocks(): void {
-    const kids = this.blockParent.children;
-    for (let i = kids.length - 1; i >= 0; i--) this.PutBlock(kids[i]!);
   }
 
   // ---- start button and song ---------------------------------------------------
@@ -565,37 +518,21 @@ export class GameView extends UIView {
     this.curGamePlayTime += step;
   }
 
-  private get bottomY(): number {
-    return -UserData.gameSize.height / 2;
-  }
-
   SpawnAndRecycle(): void {
-    for (let n = 0; n < SPAWN_REPEAT_BOUND; n++) {
-      const first = this.blockParent.children[0];
-      const item = first?.getComponent(BlockItem);
-      if (!first || !item || first.y + item.blockHeight - this.moveHeight >= this.bottomY) break;
+    this.RecycleStep((item) => {
       // A marker has no height: it can pass the bottom edge and be recycled in the frame it
       // crosses the miss line, before the miss check would have run its phase change.
       if (!item.haveClick && !this.PassMarker(item)) this.noCLickBlockCount++;
-      this.ProgressRule(item.scoreCount);
-      this.PutBlock(first);
-    }
+      this.ProgressRule((item as BlockItem).scoreCount);
+    });
     if (this.blockParent.childrenCount === 0) {
       this.SongOver();
       return;
     }
-    for (let n = 0; n < SPAWN_REPEAT_BOUND; n++) {
-      const kids = this.blockParent.children;
-      const last = kids[kids.length - 1]?.getComponent(BlockItem);
-      if (!last || last.initPosition.y - this.moveHeight >= SPAWN_LOOKAHEAD || this.lastID + 1 >= this.gameData.length) break;
-      this.lastID++;
-      try {
-        this.PlaceRecord(this.lastID);
-      } catch (e) {
-        console.error('[play] placing a tile failed:', e);
-        SDKAndroid.reportEvent('game', { game_status: '生成块错误' });
-      }
-    }
+    this.SpawnStep((e) => {
+      console.error('[play] placing a tile failed:', e);
+      SDKAndroid.reportEvent('game', { game_status: '生成块错误' });
+    });
   }
 
   private SongOver(): void {
@@ -616,31 +553,7 @@ export class GameView extends UIView {
 
   MissCheck(): void {
     if (UserData.isGodMode) return;
-    const limit = this.bottomY - MISS_MARGIN;
-    const layerY = this.blockParent.y;
-    for (const node of this.blockParent.children) {
-      const item = node.getComponent(BlockItem);
-      if (!item || node.y + layerY >= limit || item.haveClick || item.isStartClick) continue;
-      if (!this.PassMarker(item)) this.Miss(item, layerY);
-      return;
-    }
-  }
-
-  /** A high-phase marker that passes starts or ends its phase; answers false for any other tile. */
-  private PassMarker(item: BlockItem): boolean {
-    if (item.isStarthigh) {
-      item.isStarthigh = false;
-      item.haveClick = true;
-      this.StartHigh();
-      return true;
-    }
-    if (item.isEndhigh) {
-      item.isEndhigh = false;
-      item.haveClick = true;
-      this.EndHigh();
-      return true;
-    }
-    return false;
+    this.MissWalk((item, layerY) => this.Miss(item as BlockItem, layerY));
   }
 
   private Miss(item: BlockItem, layerY: number): void {
@@ -974,100 +887,20 @@ export class GameView extends UIView {
     return IsPerfectAt(this.lineSpaceY(worldPoint), this.sightLineY);
   }
 
-  CheckPraise(worldPoint: Vec2): void {
-    const perfect = this.CheckIsPerfect(worldPoint);
-    if (!perfect) {
-      const y = ClampSightLine(this.lineSpaceY(worldPoint));
-      this.sightLineY = y;
-      this.lineGroup.y = y;
-      const bounceGroup = this.AudioBounce.parent;
-      if (bounceGroup) bounceGroup.y = y - 1.5;
-    }
-    const variant = UserData.curGameSkin % 3;
-    const skin = UserData.GetSkinInEffect();
-    if (UserData.isStarthigh) {
-      const hex = SkinMgr.I.skinConfig?.data[String(skin)]?.lightColor?.[variant];
-      for (const side of ['left', 'right']) {
-        const light = this.effect.getChildByName(side)?.getChildByName('light');
-        if (!light) continue;
-        director.tweens.removeAllByTarget(light);
-        if (hex) light.color = readSkinColour(hex).color;
-        tween(light).to(0.4, { opacity: 255 }).to(0.2, { opacity: 20 }).start();
-      }
-      this.ControlBounceShow(true);
-    }
-    this.FlashLine(skin, variant);
-    director.tweens.removeAllByTarget(this.great);
-    const scoreNode = this.score?.node;
-    if (perfect) {
-      this.perfectTotalTimes++;
-      this.perfectCount++;
-      const sprite = this.perfect.getChildByName('perfect')!;
-      director.tweens.removeAllByTarget(sprite);
-      this.perfect.active = true;
-      for (const label of sprite.children) {
-        const l = label.getComponent(Label);
-        if (l) l.string = 'x' + this.perfectCount;
-      }
-      this.great.opacity = 0;
-      this.unschedule(this.hidePerfect);
-      this.scheduleOnce(this.hidePerfect, 0.6);
-      sprite.opacity = 255;
-      sprite.scale = 0.5;
-      tween(sprite).to(0.1, { scale: 1.3 }).to(0.07, { scale: 1 }).delay(0.25).to(0.1, { opacity: 0 }).start();
-      if (scoreNode) {
-        director.tweens.removeAllByTarget(scoreNode);
-        tween(scoreNode).to(0.1, { scale: 1.3 }).to(0.07, { scale: 1 }).start();
-      }
-      if (UserData.memoryType !== memoryTypeEnum.low) {
-        const burst = this.perfect.getChildByName('perfecf_effects1');
-        if (burst) {
-          burst.active = true;
-          for (const child of burst.children) {
-            child.active = true;
-            const ps = child.getComponent(ParticleSystem);
-            ps?.stopSystem();
-            ps?.resetSystem();
-          }
-        }
-      }
-      this.skin1PerfectPar.active = skin === 1 && this.perfectCount >= 30;
-    } else {
-      this.greatTotalTimes++;
-      this.perfectCount = 0;
-      this.perfect.active = false;
-      this.great.active = true;
-      this.great.opacity = 255;
-      this.great.scale = 0.75;
-      tween(this.great).to(0.1, { scale: 1.3 }).to(0.05, { scale: 1 }).delay(0.25).to(0.1, { opacity: 0 }).start();
-      if (scoreNode) {
-        director.tweens.removeAllByTarget(scoreNode);
-        tween(scoreNode).to(0.1, { scale: 1.3 }).to(0.05, { scale: 1 }).start();
-      }
-    }
+  protected override onGreatTouch(worldPoint: Vec2): void {
+    const y = ClampSightLine(this.lineSpaceY(worldPoint));
+    this.sightLineY = y;
+    this.lineGroup.y = y;
+    const bounceGroup = this.AudioBounce.parent;
+    if (bounceGroup) bounceGroup.y = y - 1.5;
   }
 
-  private readonly hidePerfect = (): void => {
-    this.perfect.active = false;
-  };
+  protected override flashColour(skin: number, variant: number): Color {
+    return skin === 3 ? SKIN3_FLASH[variant]! : Color.WHITE;
+  }
 
-  private FlashLine(skin: number, variant: number): void {
-    const base = this.lineBase;
-    director.tweens.removeAllByTarget(base);
-    base.opacity = 0;
-    const colour = skin === 3 ? SKIN3_FLASH[variant]! : Color.WHITE;
-    base.color = colour;
-    const ps = base.children[0]?.getComponent(ParticleSystem);
-    if (ps) {
-      ps.startColor = colour;
-      ps.endColor = new Color(colour.r, colour.g, colour.b, 0);
-      ps.resetSystem();
-    }
-    tween(base)
-      .to(0.2, { opacity: 255 })
-      .to(0.2, { opacity: 0 })
-      .call(() => (base.opacity = 0))
-      .start();
+  protected override scorePulseNode(): Node | null {
+    return this.score?.node ?? null;
   }
 
   AddScore(points: number): void {
@@ -1084,62 +917,9 @@ export class GameView extends UIView {
     this.starArr.forEach((s, i) => (s.active = i < count));
   }
 
-  StartHigh(): void {
-    for (const name of ['left', 'right', 'Line']) {
-      const n = this.effect.getChildByName(name);
-      if (n) n.active = true;
-    }
-    UserData.isStarthigh = true;
-  }
-
-  EndHigh(): void {
-    for (const name of ['left', 'right', 'Line']) {
-      const n = this.effect.getChildByName(name);
-      if (n) n.active = false;
-    }
-    UserData.isStarthigh = false;
-    this.ControlBounceShow(false);
-  }
-
-  ControlBounceShow(show: boolean): void {
-    this.unschedule(this.hideBars);
-    const bars = this.barsNode;
-    if (show && bars) {
-      bars.opacity = 255;
-      this.bounce?.ResetHeight();
-    }
-    this.scheduleOnce(this.hideBars, BOUNCE_HIDE_DELAY);
-  }
-
-  private readonly hideBars = (): void => {
-    const bars = this.barsNode;
-    if (bars) bars.opacity = 0;
-  };
-
-  ManagerSPheavy(): void {
-    UserData.spheavyClickTimes++;
-    if (UserData.spheavyClickTimes < 2) return;
-    UserData.spheavyClickTimes = 0;
-    UserData.curGameSkin++;
-    const skin = UserData.GetSkinInEffect();
-    const mask = this.bgMask;
-    director.tweens.removeAllByTarget(mask);
-    mask.active = true;
-    mask.setContentSize(0, 0);
-    const next = SpriteControl.Instant?.GetBG(skin, UserData.curGameSkin) ?? null;
-    const maskSprite = mask.children[0]?.getComponent(Sprite);
-    if (maskSprite && next) maskSprite.spriteFrame = next;
+  protected override refreshVariantDecorations(skin: number): void {
     this.controlSkin5Sprite(skin);
     this.UptateGameSkin();
-    tween(mask)
-      .to(0.2, { width: 1692, height: 3072 })
-      .call(() => {
-        for (const n of this.blockParent.children) n.getComponent(BlockItem)?.UpdateBlockSkin();
-        const bg = this.bg.getComponent(Sprite);
-        if (bg && next) bg.spriteFrame = next;
-        mask.active = false;
-      })
-      .start();
   }
 
   UptateGameSkin(): void {
@@ -1171,22 +951,6 @@ export class GameView extends UIView {
     const deco = this.skin5Prfect[variant];
     if (deco) deco.active = true;
     setLine(this.skin4Line[variant + 1]);
-  }
-
-  UpdatePraiseSkin(): void {
-    const skin = UserData.GetSkinInEffect();
-    const praise = SpriteControl.Instant?.GetGamePraise(skin);
-    const setFrame = (node: Node | null | undefined, frame: SpriteFrame | null | undefined): void => {
-      const s = node?.getComponent(Sprite);
-      if (s && frame) s.spriteFrame = frame;
-    };
-    setFrame(this.great, praise?.great);
-    setFrame(this.perfect.getChildByName('perfect'), praise?.perfect);
-    setFrame(this.miss, praise?.miss);
-    for (const group of this.skinBg.children) group.active = group.name === 'skin' + skin;
-    const sprite = this.perfect.getChildByName('perfect');
-    for (const label of sprite?.children ?? []) label.active = label.name === `skin${skin}count`;
-    if (this.skin1BGAni) this.skin1BGAni.node.active = skin === 1;
   }
 
   ManagerMemory(): void {

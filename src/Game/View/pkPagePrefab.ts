@@ -82,6 +82,10 @@ export function buildPKPage(page: Node): PKPopup {
   languageLabel('note', 'RandomMatch', match, { y: KIT_BUTTON_FACE_Y - 34, width: MATCH_BUTTON_WIDTH - 40, height: 34, fontSize: KIT_TYPE.body.fontSize, color: kitColour('night') });
 
   const wait = makeNode('wait', { parent: page, width: SLOT_WIDTH, height: 1000, active: false });
+  // The slots stand on a card of their own, over the page's idle picture.
+  const backdropTop = FIRST_SLOT_Y + SLOT_HEIGHT / 2 + 30;
+  const backdropBottom = FIRST_SLOT_Y - (PK_SLOTS - 1) * SLOT_PITCH - SLOT_HEIGHT / 2 - 30;
+  makeKitPanel('backdrop', 'panel/popup', { parent: wait, y: (backdropTop + backdropBottom) / 2, width: SLOT_WIDTH + 60, height: backdropTop - backdropBottom });
   const players = makeNode('players', { parent: wait });
   for (let i = 0; i < PK_SLOTS; i++) slot(i, players);
   const exit = makeKitButton('but_exit', 'secondary', { parent: wait, y: FIRST_SLOT_Y - PK_SLOTS * SLOT_PITCH - 40, width: 260, height: 96 });

@@ -31,19 +31,10 @@ export function GameBackUp(view: GameView, item: BlockItem): void {
   view.moveHeight -= e;
   const warn = item.isDouble || item.isShort ? item.warn : item.warnFlodNode;
   const guide = UserData.isGuideLevel;
-  const p = guide ? 0 : BLINK_STEP;
-  const u = guide ? 0 : BLINK_EXTRA_WAIT;
-  tween(layer)
-    .delay(BACK_WAIT)
-    .by(BACK_RISE, { y: e })
-    .delay(BACK_SETTLE)
-    .call(() => {
-      if (guide) return;
-      warn.active = true;
-      tween(tile).to(p, { opacity: BLINK_DIM }).to(p, { opacity: 255 }).to(p, { opacity: BLINK_DIM }).to(p, { opacity: 255 }).start();
-    })
-    .delay(4 * p + u)
-    .call(() => {
+  riseAndBlink(layer, tile, e, {
+    blink: !guide,
+    onBlink: () => (warn.active = true),
+    onEnd: () => {
       // The rise leaves the layer where the scroll distance says, whatever the tween's last step rounded.
       layer.y = -view.moveHeight;
       if (guide) {
@@ -59,7 +50,29 @@ export function GameBackUp(view: GameView, item: BlockItem): void {
       }
       item.SetRebornFunc(() => view.GameReborn());
       item.haveClick = false;
+    },
+  });
+}
+
+/**
+ * One tween on the tile layer after a miss: a wait, the rise by `rise`, a wait; then, when it
+ * blinks, `onBlink` and the tile's opacity to 160, 255, 160 and 255 a quarter second each, and
+ * 1.2 s after the blink began `onEnd`. Without the blink `onEnd` follows the settle at once.
+ */
+export function riseAndBlink(layer: Node, tile: Node, rise: number, opts: { blink: boolean; onBlink: () => void; onEnd: () => void }): void {
+  const p = opts.blink ? BLINK_STEP : 0;
+  const u = opts.blink ? BLINK_EXTRA_WAIT : 0;
+  tween(layer)
+    .delay(BACK_WAIT)
+    .by(BACK_RISE, { y: rise })
+    .delay(BACK_SETTLE)
+    .call(() => {
+      if (!opts.blink) return;
+      opts.onBlink();
+      tween(tile).to(p, { opacity: BLINK_DIM }).to(p, { opacity: 255 }).to(p, { opacity: BLINK_DIM }).to(p, { opacity: 255 }).start();
     })
+    .delay(4 * p + u)
+    .call(opts.onEnd)
     .start();
 }
 

@@ -31,3 +31,10 @@ export function ProgressBandOf(share: number): ProgressBand {
   if (share >= 0.25) return 'quarter';
   return null;
 }
+
+/** Versus tiles are judged where they stand: perfect from this far above the line down, however late. */
+export const VERSUS_PERFECT_ABOVE = 10;
+
+export function IsVersusPerfectAt(y: number, sightLineY: number): boolean {
+  return y < sightLineY + VERSUS_PERFECT_ABOVE;
+}

@@ -4,6 +4,8 @@ import type { PlayState } from '../../../src/testing/inspect';
 export interface PageBotOptions {
   /** Keep every requestAnimationFrame delta (ms) from now on, for frame times. */
   recordFrames?: boolean;
+  /** The screen it plays: the play view, or the versus view. */
+  screen?: 'play' | 'versus';
 }
 
 export interface PageBotReport {
@@ -28,7 +30,7 @@ export interface PageBotReport {
 }
 
 interface BotWindow {
-  __game: { play(): PlayState | null };
+  __game: { play(): PlayState | null; versus(): Pick<PlayState, 'isStart' | 'isPause' | 'tiles' | 'band'> | null };
   __bot?: { report(): PageBotReport; stop(): void; record(on: boolean): void; clearDeltas(): void };
 }
 
@@ -91,7 +93,7 @@ function pageBot(options: PageBotOptions): void {
     last = now;
     frames++;
     try {
-      const s = w.__game.play();
+      const s = options.screen === 'versus' ? w.__game.versus() : w.__game.play();
       const tiles = new Map((s?.tiles ?? []).map((t) => [t.id, t]));
       for (let i = held.length - 1; i >= 0; i--) {
         const f = held[i]!;
