@@ -20,45 +20,16 @@ import { buildHeadIconPopup } from './Game/View/headIconPopupPrefab';
 import { buildInformationPopup } from './Game/View/informationPopupPrefab';
 import { buildSettingPopup } from './Game/View/settingPopupPrefab';
 import { buildMainScene, MAIN_SCENE } from './UIFramework/MainScene';
-import { buildPlaceholderPopup } from './UIFramework/UI/placeholderScreens';
 import { buildSamplePopup, SAMPLE_POPUP_PATH } from './UIFramework/UI/SamplePopup';
 import { UIDefine } from './UIFramework/UI/UIDefine';
 import { buildUITips } from './UIFramework/UI/UITipsPrefab';
 import { loadKit } from './UIFramework/UI/UIKit';
-
-/** Screens that are built; every other key shows a placeholder saying what it is. */
-const BUILT = new Set<string>([
-  UIDefine.UITips.key,
-  UIDefine.AdsLoading.key,
-  UIDefine.UIGame.key,
-  UIDefine.UIHome.key,
-  UIDefine.UIPK.key,
-  UIDefine.VictoryPopup.key,
-  UIDefine.FailPopup.key,
-  UIDefine.GuidePopup.key,
-  UIDefine.CoinNotEnough.key,
-  UIDefine.UnlockSongPopup.key,
-  UIDefine.NetworkPopup.key,
-  UIDefine.SkinFreeTry.key,
-  UIDefine.TaskPopup.key,
-  UIDefine.PrivacyPolicy.key,
-  UIDefine.TermsService.key,
-  UIDefine.CountryChoicePopup.key,
-  UIDefine.InformationPopup.key,
-  UIDefine.HeadIconPopup.key,
-  UIDefine.SettingPopup.key,
-]);
 
 /** Registers the game's scenes and prefabs with the engine. */
 export function registerGame(): void {
   // Every screen draws with the kit: its picture loads as the main scene is preloaded.
   registerScene(LOADING_SCENE, buildLoadingScene);
   registerScene(MAIN_SCENE, buildMainScene, loadKit);
-  for (const entry of Object.values(UIDefine)) {
-    if (BUILT.has(entry.key)) continue;
-    const key = entry.key;
-    registerPrefab(entry.path, () => buildPlaceholderPopup(key));
-  }
   registerPrefab(UIDefine.UITips.path, buildUITips);
   registerPrefab(UIDefine.UIGame.path, buildGameView);
   registerPrefab(UIDefine.UIHome.path, buildHomeView);

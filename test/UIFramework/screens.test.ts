@@ -5,7 +5,7 @@ import { SDKAndroid } from '../../src/SDK/SDKAndroid';
 import { AudioManager } from '../../src/Sound/AudioManager';
 import { Notice } from '../../src/UIFramework/Notice/Notice';
 import { NoticeDefine } from '../../src/UIFramework/Notice/NoticeDefine';
-import { buildPlaceholderPopup } from '../../src/UIFramework/UI/placeholderScreens';
+import { buildPlaceholderPopup } from '../support/standInScreens';
 import { UIDefine } from '../../src/UIFramework/UI/UIDefine';
 import { UIManager } from '../../src/UIFramework/UI/UIManager';
 import { UIPopup } from '../../src/UIFramework/UI/UIPopup';

@@ -1,6 +1,6 @@
 import { assetManager, createHeadlessEngine, director, registerPrefab, setAssetSource, type HeadlessEngine } from '../../src/engine';
 import { UIDefine } from '../../src/UIFramework/UI/UIDefine';
-import { buildPlaceholderView } from '../../src/UIFramework/UI/placeholderScreens';
+import { buildPlaceholderView } from './standInScreens';
 import { BufferControl } from '../../src/AudioBounce/BufferControl';
 import { PKMgr } from '../../src/Game/Control/PKMgr';
 import { SkinMgr } from '../../src/Game/Control/SkinMgr';

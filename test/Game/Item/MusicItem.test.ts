@@ -16,7 +16,7 @@ import { HomeView } from '../../../src/Game/View/HomeView';
 import { SDKAndroid } from '../../../src/SDK/SDKAndroid';
 import { Notice } from '../../../src/UIFramework/Notice/Notice';
 import { NoticeDefine } from '../../../src/UIFramework/Notice/NoticeDefine';
-import { buildPlaceholderView } from '../../../src/UIFramework/UI/placeholderScreens';
+import { buildPlaceholderView } from '../../support/standInScreens';
 import { UIDefine } from '../../../src/UIFramework/UI/UIDefine';
 import { UIManager } from '../../../src/UIFramework/UI/UIManager';
 import { FakeHost, onAndroid } from '../../support/fakeHost';

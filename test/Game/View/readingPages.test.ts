@@ -7,7 +7,7 @@ import { pagePaths, PRIVACY_PAGES, TERMS_PAGES, type PageSet } from '../../../sr
 import type { ReadingPagesPopup } from '../../../src/Game/View/ReadingPagesPopup';
 import { TermsofServicePopup } from '../../../src/Game/View/TermsofServicePopup';
 import { SDKAndroid } from '../../../src/SDK/SDKAndroid';
-import { buildPlaceholderView } from '../../../src/UIFramework/UI/placeholderScreens';
+import { buildPlaceholderView } from '../../support/standInScreens';
 import { UIDefine } from '../../../src/UIFramework/UI/UIDefine';
 import { UIManager } from '../../../src/UIFramework/UI/UIManager';
 import { FakeHost, onAndroid } from '../../support/fakeHost';

@@ -9,7 +9,7 @@ import { TaskModel } from '../../../src/Game/Model/TaskModel';
 import type { GameView } from '../../../src/Game/View/GameView';
 import type { VideoCallback } from '../../../src/SDK/COSDK';
 import { SDKAndroid } from '../../../src/SDK/SDKAndroid';
-import { buildPlaceholderView } from '../../../src/UIFramework/UI/placeholderScreens';
+import { buildPlaceholderView } from '../../support/standInScreens';
 import { UIDefine } from '../../../src/UIFramework/UI/UIDefine';
 import { tap } from '../../../tools/bot/TileBot';
 import { playSession, type PlaySession } from '../../support/playSession';

@@ -16,7 +16,7 @@ import { SDKAndroid } from '../../../src/SDK/SDKAndroid';
 import { AudioManager } from '../../../src/Sound/AudioManager';
 import { Notice } from '../../../src/UIFramework/Notice/Notice';
 import { NoticeDefine } from '../../../src/UIFramework/Notice/NoticeDefine';
-import { buildPlaceholderPopup, buildPlaceholderView } from '../../../src/UIFramework/UI/placeholderScreens';
+import { buildPlaceholderPopup, buildPlaceholderView } from '../../support/standInScreens';
 import { UIDefine } from '../../../src/UIFramework/UI/UIDefine';
 import { UIManager } from '../../../src/UIFramework/UI/UIManager';
 import { KitButton, kitFrame } from '../../../src/UIFramework/UI/UIKit';

@@ -1,15 +1,15 @@
-import { Color, makeLabel, makeNode, makeSprite, type Node } from '../../engine';
-import { UIPopup } from './UIPopup';
-import { UITool } from './UITool';
-import { UIView } from './UIView';
+import { Color, makeLabel, makeNode, makeSprite, type Node } from '../../src/engine';
+import { UIPopup } from '../../src/UIFramework/UI/UIPopup';
+import { UITool } from '../../src/UIFramework/UI/UITool';
+import { UIView } from '../../src/UIFramework/UI/UIView';
 
 const DESIGN_W = 720;
 const DESIGN_H = 1280;
 
-/** A view whose screen is not built yet: it shows its own name so a player knows where they are. */
+/** A plain view standing in for a real one, for tests about the frame around it: it shows its own name. */
 export class PlaceholderView extends UIView {}
 
-/** A popup whose screen is not built yet; its one button closes it. */
+/** A plain popup standing in for a real one; its one button closes it. */
 export class PlaceholderPopup extends UIPopup {
   override OnInit(): void {
     const button = this.node.getChildByPath('content/btnClose');
@@ -22,7 +22,7 @@ export function buildPlaceholderView(key: string): Node {
   makeSprite('bg', { parent: root, width: DESIGN_W, height: DESIGN_H, color: new Color(28, 32, 58) });
   makeSprite('band', { parent: root, y: 120, width: DESIGN_W, height: 6, color: new Color(255, 196, 64) });
   makeLabel('title', key, { parent: root, y: 40, fontSize: 56, bold: true });
-  makeLabel('note', 'This screen is on its way', { parent: root, y: -40, fontSize: 28, color: new Color(170, 178, 210) });
+  makeLabel('note', 'A stand-in screen for a test', { parent: root, y: -40, fontSize: 28, color: new Color(170, 178, 210) });
   root.addComponent(PlaceholderView);
   return root;
 }
