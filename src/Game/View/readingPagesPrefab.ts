@@ -21,7 +21,7 @@ const PAGE_GAP = 24;
 /** The language-table key of the note that stands in for a page whose picture did not load. */
 export const PAGE_NOT_LOADED_KEY = 'PageNotLoaded';
 
-/** One page's place: a raised card while the picture is on its way, the picture over it, and the note for a failure. */
+/** One page's place: a raised card while the picture loads, the picture over it, and the note for a failure. */
 function pageSlot(parent: Node, index: number): PageSlot {
   const page = makeKitPanel(`page${index + 1}`, 'panel/raised', { parent, width: PAGE_WIDTH, height: PAGE_HEIGHT });
   const picture = makeNode('picture', { parent: page, width: PAGE_WIDTH, height: PAGE_HEIGHT }).addComponent(Sprite);
