@@ -10,7 +10,7 @@ import { APP_NAME, BILLBOARD_PATH, INSTALL_HEADER, SIGNATURE_HEADER, UPLOAD_PATH
 import { Utils } from '../../src/ranking/Script/Utils';
 import { DEFAULT_RANK_CIPHER_KEY, DEFAULT_RANK_SIGN_KEY } from '../../src/settings';
 import type { RankList } from '../../src/testing/inspect';
-import { CONTENT_DIR, DIST_DIR, launchBrowser, openPage, type GamePage } from './support';
+import { CONTENT_DIR, DIST_DIR, clickNode, launchBrowser, openPage, type GamePage } from './support';
 
 const VIEWS = 'Canvas/AppMain/UIRoot/ViewRoot';
 const PAGE = `${VIEWS}/UIHome/content/rankPage`;
@@ -67,11 +67,8 @@ function storedNames(): string[] {
 
 const rankList = async (page: Page): Promise<RankList> => (await page.evaluate(() => window.__game.rankList()))!;
 
-async function clickNode(page: Page, nodePath: string): Promise<void> {
-  await page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === true, nodePath, { timeout: 60_000 });
-  const n = await page.evaluate((p) => window.__game.node(p), nodePath);
-  await page.mouse.click(n!.page.x, n!.page.y);
-}
+/** Once nothing slides under it: the leaderboard page slides in when its button is pressed. */
+const clickStill = (page: Page, nodePath: string): Promise<unknown> => clickNode(page, nodePath, { settled: true });
 
 /** A fling up the list: a quick drag, let go while moving; then until the list has come to rest. */
 async function fling(page: Page): Promise<void> {
@@ -143,10 +140,10 @@ describe('the leaderboard in the browser, with the demo host and the ranking ser
     const page = tab.page;
     await page.goto(`${server.url}?inspect=1&host=demo`);
     await page.waitForFunction(() => window.__game?.ready() && window.__game.play()?.ready === true, null, { timeout: 60_000 });
-    await clickNode(page, `${VIEWS}/UIGame/hud/back`);
+    await clickStill(page, `${VIEWS}/UIGame/hud/back`);
     await page.waitForFunction(() => window.__game.homeList()?.rows.some((r) => r.shown) === true, null, { timeout: 60_000 });
 
-    await clickNode(page, `${VIEWS}/UIHome/content/bottom/rankBtn`);
+    await clickStill(page, `${VIEWS}/UIHome/content/bottom/rankBtn`);
     await page.waitForFunction((n) => (window.__game.rankList()?.rows.filter((r) => r.shown).length ?? 0) >= n, 4, { timeout: 60_000 });
     const playerName = (await rankList(page)).own.name;
     expect(playerName).not.toBe('');
@@ -155,21 +152,21 @@ describe('the leaderboard in the browser, with the demo host and the ranking ser
     checkRows(await rankList(page), totalName);
     expect((await rankList(page)).own.topnum).toBe('0.0%');
 
-    await clickNode(page, `${PAGE}/buttons/Week`);
+    await clickStill(page, `${PAGE}/buttons/Week`);
     await page.waitForFunction(() => window.__game.rankList()?.tab === 'Week', null, { timeout: 60_000 });
     await page.waitForFunction(() => window.__game.tweenCount('Canvas/AppMain/UIRoot/ViewRoot/UIHome/content/rankPage/scrollView/content/rankItem') === 0, null);
     checkRows(await rankList(page), (place) => (place <= PLAYERS ? `Seed ${PLAYERS + 1 - place}` : playerName));
     const weekTitle = await page.evaluate((p) => window.__game.labelText(p), `${PAGE}/titleLine/Week/lab`);
     expect(weekTitle).toMatch(/^\d{4}\/\d{1,2}\/\d{1,2}-\d{4}\/\d{1,2}\/\d{1,2}$/);
 
-    await clickNode(page, `${PAGE}/buttons/All`);
+    await clickStill(page, `${PAGE}/buttons/All`);
     await page.waitForFunction(() => window.__game.rankList()?.tab === 'All', null, { timeout: 60_000 });
     await fling(page);
     const places = checkRows(await rankList(page), totalName);
     expect(places[0]).toBeGreaterThan(1);
 
     // The name box, from its edit button, typed on the keyboard and ended with Enter.
-    await clickNode(page, `${PAGE}/myRank/but_edit`);
+    await clickStill(page, `${PAGE}/myRank/but_edit`);
     await page.locator('input').first().waitFor({ state: 'visible', timeout: 60_000 });
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.type('  Zoë   Quinn  ');

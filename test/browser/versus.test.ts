@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { VersusState } from '../../src/testing/inspect';
-import { useGameSession } from './support';
+import { clickNode, nodeShown, useGameSession } from './support';
 import { startPageBot, stopPageBot } from './support/pageBot';
 import { gameTimePasses } from './support/waits';
 
@@ -17,14 +17,10 @@ const LOAD_MS = 60_000;
 
 const versus = async (page: Page): Promise<VersusState | null> => page.evaluate(() => window.__game.versus());
 
-const shown = (page: Page, path: string, timeout = 10_000): Promise<void> =>
-  page.waitForFunction((p) => window.__game.node(p)?.activeInHierarchy === true, path, { timeout }).then(() => {});
-
-async function click(page: Page, path: string): Promise<void> {
-  await shown(page, path);
-  const n = (await page.evaluate((p) => window.__game.node(p), path))!;
-  await page.mouse.click(n.page.x, n.page.y);
-}
+const shown = (page: Page, path: string): Promise<void> => nodeShown(page, path);
+const click = async (page: Page, path: string): Promise<void> => {
+  await clickNode(page, path, { settled: true });
+};
 
 const until = (page: Page, test: string, timeout = LOAD_MS): Promise<unknown> =>
   page.waitForFunction(`(() => { const s = window.__game.versus(); return !!s && (${test}); })()`, null, { timeout, polling: 50 });
@@ -32,7 +28,7 @@ const until = (page: Page, test: string, timeout = LOAD_MS): Promise<unknown> =>
 /** Closes the interstitial the panel asks for, and says how many showed. */
 async function closeInterstitial(page: Page): Promise<number> {
   const ad = page.locator(INTERS);
-  await ad.waitFor({ state: 'visible', timeout: 15_000 });
+  await ad.waitFor({ state: 'visible', timeout: LOAD_MS });
   const count = await ad.count();
   await ad.locator('.demo-ad-close').click();
   await ad.waitFor({ state: 'detached' });
@@ -43,12 +39,12 @@ describe('a versus match in the browser', () => {
   it('matches, counts down, plays, stops at a miss, ranks the scores, then rematches and goes home', { timeout: 300_000 }, async () => {
     const page = await session.open('host=demo&reward=1');
     await page.waitForFunction(() => window.__game.play()?.ready === true && !window.__game.overlayUp('loading') && window.__game.popupKeys().length === 0, null, {
-      timeout: 30_000,
+      timeout: LOAD_MS,
     });
     await click(page, `${VIEWS}/UIGame/hud/back`);
     await click(page, `${HOME}/bottom/pkBtn`);
     await shown(page, `${PAGE}/but_MatchPattern`);
-    await page.waitForFunction((p) => window.__game.tweenCount(p) === 0, HOME, { timeout: 10_000 });
+    await page.waitForFunction((p) => window.__game.tweenCount(p) === 0, HOME);
 
     // Quick Match, Exit at once and Quick Match again: the second match goes on as usual.
     await click(page, `${PAGE}/but_MatchPattern`);
@@ -72,25 +68,25 @@ describe('a versus match in the browser', () => {
         return s?.isStart === true;
       },
       '__versusCard',
-      { timeout: 15_000, polling: 20 },
+      { timeout: LOAD_MS, polling: 20 },
     );
     seen.push(...(await page.evaluate(() => (window as unknown as Record<string, string[]>).__versusCard!)));
     expect(seen).toEqual(['3', '2', '1']);
 
     // The player plays a while, then lets a tile go by on purpose.
     await startPageBot(page, { screen: 'versus' });
-    await until(page, 's.curScore > 0', 30_000);
+    await until(page, 's.curScore > 0');
     await gameTimePasses(page, 3);
     await stopPageBot(page);
-    await until(page, 's.isPause', 30_000);
+    await until(page, 's.isPause');
     const stopped = (await versus(page))!;
     expect(stopped.isStart).toBe(true);
 
     // The missed tile slides back below the line and blinks with its warning.
-    await until(page, `s.layerY > ${stopped.layerY + 1} && s.dimmestTile < 255 && s.warnings > 0`, 10_000);
+    await until(page, `s.layerY > ${stopped.layerY + 1} && s.dimmestTile < 255 && s.warnings > 0`);
 
     // The panel follows while the opponents still play, then shows the final ranking.
-    await until(page, 's.panel.shown && s.panel.updating', 10_000);
+    await until(page, 's.panel.shown && s.panel.updating');
     expect(await closeInterstitial(page)).toBe(1);
     await until(page, 's.panel.final', 180_000);
     const final = (await versus(page))!;
@@ -105,7 +101,7 @@ describe('a versus match in the browser', () => {
     await shown(page, `${PAGE}/wait`);
     await until(page, 's.isStart', LOAD_MS);
     // No finger this time: the first tile is missed, and the panel comes up.
-    await until(page, 's.panel.shown', 30_000);
+    await until(page, 's.panel.shown');
     await closeInterstitial(page);
 
     // Back: home, the versus page idle and the bottom bar back.

@@ -39,6 +39,9 @@ export async function openPage(browser: Browser, options: PageOptions = {}): Pro
     hasTouch: true,
     ...(options.locale ? { locale: options.locale } : {}),
   });
+  // A loaded machine may take longer than the library's 30 s to get somewhere; a wait that runs
+  // out should mean the game never got there.
+  context.setDefaultTimeout(60_000);
   if (!options.newPlayer) await pastTheGuideIn(context);
   const page = await context.newPage();
   const consoleErrors: string[] = [];

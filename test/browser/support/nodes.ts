@@ -7,7 +7,10 @@ import type { Page } from 'playwright-core';
 const NODE_TIMEOUT_MS = 60_000;
 
 export interface NodeWait {
-  /** Also wait until nothing slides on the node, so a click lands where it stands. */
+  /**
+   * Also wait until nothing slides on the node or on anything that carries it (a page sliding in
+   * moves its buttons without a tween of their own), so a click lands where it stands.
+   */
   settled?: boolean;
   timeout?: number;
 }
@@ -15,7 +18,9 @@ export interface NodeWait {
 /** Waits until the node at the path is shown. */
 export async function nodeShown(page: Page, path: string, opts: NodeWait = {}): Promise<void> {
   await page.waitForFunction(
-    ([p, settled]) => window.__game.node(p)?.activeInHierarchy === true && (!settled || window.__game.tweenCount(p) === 0),
+    ([p, settled]) =>
+      window.__game.node(p)?.activeInHierarchy === true &&
+      (!settled || p.split('/').every((_, i, parts) => window.__game.tweenCount(parts.slice(0, i + 1).join('/')) === 0)),
     [path, opts.settled === true] as const,
     { timeout: opts.timeout ?? NODE_TIMEOUT_MS },
   );

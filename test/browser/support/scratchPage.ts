@@ -55,7 +55,7 @@ export function useScratchPage(options: ScratchPageOptions): ScratchPage {
     browser = await launchBrowser();
     tab = await openPage(browser, { viewport: options.viewport ?? { width: 360, height: 640 } });
     await tab.page.goto(server.url);
-    await tab.page.waitForFunction((name) => name in window, options.ready, { timeout: 15_000 });
+    await tab.page.waitForFunction((name) => name in window, options.ready, { timeout: 60_000 });
   });
 
   afterAll(async () => {

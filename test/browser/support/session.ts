@@ -61,7 +61,7 @@ export function useGameSession(): GameSession {
     async open(query = '', options) {
       const t = await session.newTab(options);
       await t.page.goto(`${server!.url}?inspect=1${query ? '&' + query : ''}`);
-      await t.page.waitForFunction(() => window.__game?.ready(), null, { timeout: 15_000 });
+      await t.page.waitForFunction(() => window.__game?.ready(), null, { timeout: 60_000 });
       return t.page;
     },
   };
